@@ -1,0 +1,16 @@
+// Creates the Vue app of the shell and launches the app in a container. Used
+// by the browser entry and by the screen tests alike.
+import { createApp, type App as VueApp } from 'vue'
+import { App } from './App'
+import Shell from './platform/shell/Shell.vue'
+import type { Container } from './platform/shell/container'
+
+export function createShellApp(container: Container, opts: { assetBase?: string } = {}): VueApp {
+  const app = createApp(Shell, { stack: container.stack, feedback: container.feedback.state, assetBase: opts.assetBase })
+  app.config.errorHandler = (err) => container.reportError(err)
+  return app
+}
+
+export function launch(container: Container, initialUrl?: string) {
+  return container.launch(App, initialUrl)
+}

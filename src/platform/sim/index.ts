@@ -1,0 +1,518 @@
+// The simulator: every facility of the container in memory, recording what the
+// app did so that tests can assert on it. A request with no scripted answer
+// fails loudly, naming its method and path.
+import { createContainer } from '../shell/container'
+import type {
+  HttpAnswer,
+  HttpRequestOptions,
+  LocationPoint,
+  Platform,
+  SoundPlayer,
+  SystemInfo,
+  UploadOptions,
+} from '../types'
+import { createEventChannel } from '../shell/events'
+import { createSimMqtt } from './mqtt'
+import { createSimSql } from './sql'
+
+export interface RecordedRequest {
+  url: string
+  path: string
+  method: string
+  data: any
+  header: Record<string, string>
+}
+
+type Reply = { status?: number; body: unknown } | { fail: string } | { hold: true }
+type Responder = (req: RecordedRequest) => Reply | Promise<Reply>
+
+interface Held {
+  req: RecordedRequest
+  resolve(body: unknown, status?: number): void
+  fail(errMsg?: string): void
+}
+
+function pathOf(url: string): string {
+  try {
+    const u = new URL(url)
+    return u.pathname + u.hash
+  } catch {
+    return url.split('?')[0]
+  }
+}
+
+function clone<T>(v: T): T {
+  return v === undefined ? v : structuredClone(v)
+}
+
+export interface SimOptions {
+  os?: 'android' | 'ios'
+  system?: Partial<SystemInfo>
+}
+
+export function createSim(options: SimOptions = {}) {
+  const container = createContainer()
+  const { stack, feedback } = container
+
+  // ---- system ----
+  const os = options.os ?? 'android'
+  const system: SystemInfo = {
+    osName: os,
+    platform: os,
+    brand: os === 'ios' ? 'Apple' : 'Xiaomi',
+    model: os === 'ios' ? 'iPhone 12' : 'Redmi Note 9',
+    system: os === 'ios' ? 'iOS 16.1' : 'Android 11',
+    deviceId: 'SIM-DEVICE-0001',
+    screenWidth: 375,
+    screenHeight: 812,
+    windowWidth: 375,
+    windowHeight: 768,
+    statusBarHeight: 20,
+    appVersion: '1.1.35',
+    appVersionCode: '100100035',
+    appName: 'Zorvane骑手',
+    language: 'zh-CN',
+    ...options.system,
+  }
+
+  // ---- storage ----
+  const store = new Map<string, unknown>()
+  const storage = {
+    failWrites: false,
+    get(key: string) {
+      return store.has(key) ? clone(store.get(key)) : ''
+    },
+    set(key: string, value: unknown) {
+      if (storage.failWrites) throw new Error('setStorageSync:fail quota exceeded')
+      store.set(key, clone(value))
+    },
+    remove(key: string) {
+      store.delete(key)
+    },
+    clear() {
+      store.clear()
+    },
+    keys() {
+      return [...store.keys()]
+    },
+  }
+
+  // ---- http ----
+  const requests: RecordedRequest[] = []
+  const responders: { method?: string; path: string; fn: Responder; once: boolean }[] = []
+  const held: Held[] = []
+  const unexpected: string[] = []
+
+  function findResponder(req: RecordedRequest) {
+    const i = responders.findIndex((r) => r.path === req.path && (!r.method || r.method === req.method) && r.once)
+    const j = i >= 0 ? i : responders.findLastIndex((r) => r.path === req.path && (!r.method || r.method === req.method))
+    if (j < 0) return undefined
+    const r = responders[j]
+    if (r.once) responders.splice(j, 1)
+    return r.fn
+  }
+
+  async function answer(req: RecordedRequest, reply: Reply): Promise<HttpAnswer> {
+    if ('fail' in reply) throw { errMsg: reply.fail }
+    if ('hold' in reply) {
+      return new Promise<HttpAnswer>((resolve, reject) => {
+        held.push({
+          req,
+          resolve: (body, status = 200) => resolve({ statusCode: status, data: clone(body) }),
+          fail: (errMsg = 'request:fail') => reject({ errMsg }),
+        })
+      })
+    }
+    return { statusCode: reply.status ?? 200, data: clone(reply.body) }
+  }
+
+  const http = {
+    requests,
+    unexpected,
+    held,
+    /** answers every later request to the path (the newest rule wins; `once` rules go first) */
+    reply(path: string, body: unknown | ((req: RecordedRequest) => unknown), opts: { once?: boolean; status?: number; method?: string } = {}) {
+      responders.push({
+        path,
+        method: opts.method,
+        once: !!opts.once,
+        fn: (req) => ({ status: opts.status, body: typeof body === 'function' ? (body as (r: RecordedRequest) => unknown)(req) : body }),
+      })
+    },
+    /** the next request to the path meets a transport failure */
+    fail(path: string, errMsg = 'request:fail timeout', opts: { once?: boolean } = { once: true }) {
+      responders.push({ path, once: opts.once ?? true, fn: () => ({ fail: errMsg }) })
+    },
+    /** the next request to the path waits until the test answers it through `held` */
+    hold(path: string) {
+      responders.push({ path, once: true, fn: () => ({ hold: true }) })
+    },
+    /** requests sent to a path */
+    to(path: string) {
+      return requests.filter((r) => r.path === path)
+    },
+    last(path: string) {
+      const list = http.to(path)
+      return list[list.length - 1]
+    },
+    /** the held request of a path, oldest first */
+    heldFor(path: string) {
+      return held.find((h) => h.req.path === path)
+    },
+  }
+
+  // ---- uploads and downloads ----
+  const uploads: (UploadOptions & { path: string })[] = []
+  const uploadResponders: { path: string; fn: (o: UploadOptions) => Reply; once: boolean }[] = []
+  const files = new Map<string, { url?: string; data?: string }>()
+  const downloads: { url: string; filename: string }[] = []
+  const downloadStatus: { status: number; fail?: string }[] = []
+  const installs: { path: string; force: boolean }[] = []
+  let installFails = false
+  let restarts = 0
+
+  // ---- feedback devices ----
+  const calls: string[] = []
+  const previews: { urls: string[]; current?: number | string }[] = []
+  const openedUrls: string[] = []
+  let openUrlFailure: unknown = null
+  let clipboardText = ''
+  let splashClosed = false
+  const events = createEventChannel()
+
+  // ---- push ----
+  const pushListeners = { receive: [] as ((n: any) => void)[], click: [] as ((n: any) => void)[], message: [] as ((n: any) => void)[] }
+  const notifications: { content: string; title: string; payload?: unknown }[] = []
+  const badges: number[] = []
+  const push = {
+    clientId: 'sim-cid-0001' as string | null,
+    clientIdRequests: 0,
+    notifications,
+    badges,
+    tap(payload: unknown) {
+      for (const fn of pushListeners.click) fn({ payload })
+    },
+    receive(notice: unknown) {
+      for (const fn of pushListeners.receive) fn(notice)
+    },
+    message(data: unknown) {
+      for (const fn of pushListeners.message) fn({ data, payload: data })
+    },
+  }
+  const permissions = {
+    notification: 'authorized',
+    camera: true,
+    cameraRequests: 0,
+    settingsOpened: 0,
+  }
+
+  // ---- audio ----
+  const players: (SoundPlayer & { played: boolean; destroyed: boolean; end(): void })[] = []
+  const background: { title: string; singer: string; src: string }[] = []
+
+  // ---- pickers, scanner, location, plug-ins ----
+  const pickerAnswers: (string[] | 'cancel')[] = []
+  const pickerCalls: { count: number; sizeType?: string[]; sourceType?: string[] }[] = []
+  const scanAnswers: (string | 'cancel')[] = []
+  const savedImages: string[] = []
+  const location = {
+    fix: { longitude: 116.403874, latitude: 39.914888 } as LocationPoint | null,
+    requests: 0,
+  }
+  const plugins = new Map<string, unknown>()
+  const logs: { level: 'log' | 'error'; args: unknown[] }[] = []
+
+  const platform: Platform = {
+    kind: 'sim',
+    storage,
+    http: {
+      async request(opts: HttpRequestOptions) {
+        const req: RecordedRequest = {
+          url: opts.url,
+          path: pathOf(opts.url),
+          method: (opts.method ?? 'GET').toUpperCase(),
+          data: clone(opts.data),
+          header: { ...(opts.header ?? {}) },
+        }
+        requests.push(req)
+        const fn = findResponder(req)
+        if (!fn) {
+          const msg = `no scripted answer for ${req.method} ${req.path}`
+          unexpected.push(msg)
+          throw new Error(msg)
+        }
+        return answer(req, await fn(req))
+      },
+    },
+    uploader: {
+      async upload(opts) {
+        const rec = { ...opts, path: pathOf(opts.url) }
+        uploads.push(rec)
+        const i = uploadResponders.findIndex((r) => r.path === rec.path)
+        if (i < 0) {
+          const msg = `no scripted answer for upload ${rec.path}`
+          unexpected.push(msg)
+          throw new Error(msg)
+        }
+        const r = uploadResponders[i]
+        if (r.once) uploadResponders.splice(i, 1)
+        const reply = r.fn(opts)
+        if ('fail' in reply) throw { errMsg: reply.fail }
+        if ('hold' in reply) throw new Error('uploads cannot be held')
+        return { statusCode: reply.status ?? 200, data: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body) }
+      },
+    },
+    downloader: {
+      async download({ url, filename }) {
+        downloads.push({ url, filename })
+        const s = downloadStatus.shift() ?? { status: 200 }
+        if (s.fail) throw { errMsg: s.fail }
+        files.set(filename, { url })
+        return { statusCode: s.status, filename }
+      },
+    },
+    files: {
+      async exists(path) {
+        return files.has(path)
+      },
+      async remove(path) {
+        files.delete(path)
+      },
+      resolve(path) {
+        return '/sim/' + path.replace(/^_doc\//, 'doc/')
+      },
+    },
+    installer: {
+      async install(path, opts) {
+        installs.push({ path, force: opts.force })
+        if (installFails) throw new Error('install:fail')
+      },
+      restart() {
+        restarts++
+      },
+    },
+    system: { getInfo: () => ({ ...system }) },
+    feedback: feedback.api,
+    nav: stack.nav,
+    titleBar: stack.titleBar,
+    tabBar: stack.tabBar,
+    page: stack.page,
+    clipboard: {
+      async setText(text) {
+        clipboardText = text
+      },
+      async getText() {
+        return clipboardText
+      },
+    },
+    dialler: { makePhoneCall: (n) => void calls.push(n) },
+    imageViewer: { preview: (urls, current) => void previews.push({ urls, current }) },
+    urlOpener: {
+      async openURL(url) {
+        openedUrls.push(url)
+        if (openUrlFailure) throw openUrlFailure
+      },
+    },
+    splash: { close: () => void (splashClosed = true) },
+    events,
+    push: {
+      async getClientId() {
+        push.clientIdRequests++
+        if (!push.clientId) throw new Error('getClientInfo:fail no push client id')
+        return push.clientId
+      },
+      onReceive: (fn) => void pushListeners.receive.push(fn),
+      onClick: (fn) => void pushListeners.click.push(fn),
+      onMessage: (fn) => void pushListeners.message.push(fn),
+      async createLocalNotification(content, opts) {
+        notifications.push({ content, title: opts.title, payload: opts.payload })
+      },
+      setBadgeNumber: (n) => void badges.push(n),
+    },
+    permissions: {
+      async notificationAuthorized() {
+        return permissions.notification
+      },
+      openAppSettings() {
+        permissions.settingsOpened++
+      },
+      async requestCamera() {
+        permissions.cameraRequests++
+        return permissions.camera
+      },
+    },
+    audio: {
+      createPlayer() {
+        const ended: (() => void)[] = []
+        const p = {
+          src: '',
+          played: false,
+          destroyed: false,
+          play() {
+            p.played = true
+          },
+          stop() {},
+          onEnded(fn: () => void) {
+            ended.push(fn)
+          },
+          onError() {},
+          destroy() {
+            p.destroyed = true
+          },
+          end() {
+            for (const fn of ended) fn()
+          },
+        }
+        players.push(p)
+        return p
+      },
+      playBackground(opts) {
+        background.push({ ...opts })
+      },
+    },
+    imagePicker: {
+      async chooseImage(opts) {
+        pickerCalls.push({ count: opts.count, sizeType: opts.sizeType, sourceType: opts.sourceType })
+        const a = pickerAnswers.shift()
+        if (!a || a === 'cancel') throw { errMsg: 'chooseImage:fail cancel' }
+        return { tempFilePaths: a.slice(0, opts.count) }
+      },
+    },
+    album: {
+      async saveImage(path) {
+        savedImages.push(path)
+      },
+    },
+    scanner: {
+      async scanCode() {
+        const a = scanAnswers.shift()
+        if (a === undefined || a === 'cancel') throw { errMsg: 'scanCode:fail cancel' }
+        return { result: a }
+      },
+    },
+    location: {
+      async getLocation() {
+        location.requests++
+        if (!location.fix) throw { errMsg: 'getLocation:fail' }
+        return { ...location.fix }
+      },
+    },
+    plugins: { require: <T>(name: string) => plugins.get(name) as T | undefined },
+    mqtt: createSimMqtt(),
+    sql: createSimSql(),
+    console: {
+      log: (...args) => void logs.push({ level: 'log', args }),
+      error: (...args) => void logs.push({ level: 'error', args }),
+    },
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (id) => clearTimeout(id ?? undefined),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (id) => clearInterval(id ?? undefined),
+      now: () => Date.now(),
+    },
+  }
+
+  return {
+    platform,
+    container,
+    stack,
+    system,
+    storage,
+    store,
+    http,
+    upload: {
+      list: uploads,
+      reply(path: string, body: unknown, opts: { once?: boolean; status?: number } = {}) {
+        uploadResponders.push({ path, once: !!opts.once, fn: () => ({ status: opts.status, body }) })
+      },
+      fail(path: string, errMsg = 'uploadFile:fail', opts: { once?: boolean } = { once: true }) {
+        uploadResponders.push({ path, once: opts.once ?? true, fn: () => ({ fail: errMsg }) })
+      },
+    },
+    files,
+    downloads,
+    /** the status of the next download; `fail` gives a transport failure */
+    nextDownload(status: number, fail?: string) {
+      downloadStatus.push({ status, fail })
+    },
+    installs,
+    failInstall(v = true) {
+      installFails = v
+    },
+    get restarts() {
+      return restarts
+    },
+    feedback: feedback.state,
+    get toasts() {
+      return feedback.state.toastLog
+    },
+    /** titles of every toast shown */
+    toastTexts() {
+      return feedback.state.toastLog.map((t) => t.title)
+    },
+    get modals() {
+      return feedback.state.modals
+    },
+    /** answers the oldest open modal dialog */
+    answerModal(confirm: boolean, content?: string) {
+      const m = feedback.state.modals[0]
+      if (!m) throw new Error('no modal dialog is open')
+      m.answer({ confirm, content })
+    },
+    answerSheet(index: number) {
+      const s = feedback.state.sheet
+      if (!s) throw new Error('no action sheet is open')
+      s.answer(index)
+    },
+    /** the routes of the page stack, bottom first */
+    routes() {
+      return stack.state.stack.map((e) => e.route)
+    },
+    top() {
+      return stack.top()
+    },
+    app: {
+      background: () => container.background(),
+      foreground: () => container.foreground(),
+    },
+    pullDown: () => stack.pullDown(),
+    reachBottom: () => stack.reachBottom(),
+    tapTitleButton: () => stack.tapTitleButton(),
+    calls,
+    previews,
+    openedUrls,
+    failOpenUrl(failure: unknown) {
+      openUrlFailure = failure
+    },
+    get clipboard() {
+      return clipboardText
+    },
+    get splashClosed() {
+      return splashClosed
+    },
+    events,
+    push,
+    permissions,
+    players,
+    background,
+    /** the next image-picker answer: file paths, or 'cancel' */
+    pickImages(answer: string[] | 'cancel') {
+      pickerAnswers.push(answer)
+    },
+    pickerCalls,
+    scan(answer: string | 'cancel') {
+      scanAnswers.push(answer)
+    },
+    savedImages,
+    location,
+    plugins,
+    logs,
+    /** every log line as one text */
+    logText() {
+      return logs.map((l) => l.args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')).join('\n')
+    },
+  }
+}
+
+export type Sim = ReturnType<typeof createSim>

@@ -1,0 +1,335 @@
+// The browser's implementation of the container.
+import { createContainer } from '../shell/container'
+import { createEventChannel } from '../shell/events'
+import type { HttpAnswer, Platform, SystemInfo } from '../types'
+import { chooseImages } from './picker'
+import { createWebStore } from './storage'
+import { keepTempFile, readTempFile } from './tempFiles'
+
+const DEFAULT_TIMEOUT = 60000
+
+function parseBody(text: string): unknown {
+  if (!text) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), ms)
+  try {
+    return await run(ctrl.signal)
+  } catch (err) {
+    throw { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? err}` }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function systemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  const ios = /iPhone|iPad|iPod/i.test(ua)
+  const android = /Android/i.test(ua)
+  const osName = ios ? 'ios' : 'android'
+  const version = ios ? (ua.match(/OS (\d+[_\d]*)/)?.[1] ?? '').replace(/_/g, '.') : (ua.match(/Android ([\d.]+)/)?.[1] ?? '')
+  const model = android ? (ua.match(/Android [\d.]+; ([^;)]+)/)?.[1]?.trim() ?? 'Android') : ios ? 'iPhone' : 'Browser'
+  let deviceId: string
+  try {
+    deviceId = localStorage.getItem('zrv-device-id') ?? ''
+    if (!deviceId) {
+      deviceId = crypto.randomUUID().replace(/-/g, '').slice(0, 16).toUpperCase()
+      localStorage.setItem('zrv-device-id', deviceId)
+    }
+  } catch {
+    deviceId = 'WEB-DEVICE'
+  }
+  const width = Math.min(window.innerWidth, 480)
+  return {
+    osName,
+    platform: osName,
+    brand: ios ? 'Apple' : android ? 'Android' : 'Web',
+    model,
+    system: (ios ? 'iOS ' : 'Android ') + version,
+    deviceId,
+    screenWidth: screen.width,
+    screenHeight: screen.height,
+    windowWidth: width,
+    windowHeight: window.innerHeight,
+    statusBarHeight: 0,
+    appVersion: '1.1.35',
+    appVersionCode: '100100035',
+    appName: 'Zorvane骑手',
+    language: navigator.language,
+  }
+}
+
+export async function createWebPlatform() {
+  const container = createContainer()
+  const { stack, feedback } = container
+  const storage = await createWebStore()
+  storage.onPersistError = (err) => {
+    console.error('保存到本机失败', err)
+    feedback.api.toast({ title: '手机存储空间不足，数据未能保存', icon: 'none', duration: 3000 })
+  }
+  const events = createEventChannel()
+  const clickListeners: ((n: { payload?: unknown }) => void)[] = []
+  const downloaded = new Map<string, Blob>()
+
+  const platform: Platform = {
+    kind: 'web',
+    storage,
+    http: {
+      request(opts) {
+        const method = (opts.method ?? 'GET').toUpperCase()
+        let url = opts.url
+        let body: string | undefined
+        const header = { ...(opts.header ?? {}) }
+        const contentType = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+        if (method === 'GET') {
+          if (opts.data && typeof opts.data === 'object') {
+            const qs = new URLSearchParams(Object.entries(opts.data as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
+            if ([...qs].length) url += (url.includes('?') ? '&' : '?') + qs.toString()
+          }
+        } else if (contentType.includes('x-www-form-urlencoded') && opts.data && typeof opts.data === 'object') {
+          body = new URLSearchParams(Object.entries(opts.data as Record<string, unknown>).map(([k, v]) => [k, String(v)])).toString()
+        } else if (opts.data !== undefined) {
+          body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
+        }
+        return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal): Promise<HttpAnswer> => {
+          const res = await fetch(url, { method, headers: header, body, signal })
+          const text = await res.text()
+          return { statusCode: res.status, data: parseBody(text) }
+        })
+      },
+    },
+    uploader: {
+      upload(opts) {
+        return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+          const blob = await readTempFile(opts.filePath)
+          const form = new FormData()
+          for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+          form.append(opts.name, blob, 'image.jpg')
+          const res = await fetch(opts.url, { method: 'POST', headers: opts.header, body: form, signal })
+          return { statusCode: res.status, data: await res.text() }
+        })
+      },
+    },
+    downloader: {
+      download(opts) {
+        return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+          const res = await fetch(opts.url, { signal })
+          downloaded.set(opts.filename, await res.blob())
+          return { statusCode: res.status, filename: opts.filename }
+        })
+      },
+    },
+    files: {
+      async exists(path) {
+        return downloaded.has(path)
+      },
+      async remove(path) {
+        downloaded.delete(path)
+      },
+      resolve(path) {
+        return '/' + path
+      },
+    },
+    installer: {
+      async install(path) {
+        if (!downloaded.has(path)) throw new Error(`install:fail no package at ${path}`)
+      },
+      restart() {
+        location.reload()
+      },
+    },
+    system: { getInfo: systemInfo },
+    feedback: feedback.api,
+    nav: stack.nav,
+    titleBar: stack.titleBar,
+    tabBar: stack.tabBar,
+    page: stack.page,
+    clipboard: {
+      async setText(text) {
+        await navigator.clipboard.writeText(text)
+      },
+      async getText() {
+        return navigator.clipboard.readText()
+      },
+    },
+    dialler: {
+      makePhoneCall(phoneNumber) {
+        const a = document.createElement('a')
+        a.href = 'tel:' + encodeURIComponent(phoneNumber)
+        a.click()
+      },
+    },
+    imageViewer: {
+      async preview(urls, current) {
+        const safe = urls.filter((u) => /^(https?:|data:image\/|blob:)/i.test(u))
+        if (!safe.length) return
+        const start = typeof current === 'number' ? current : Math.max(0, safe.indexOf(String(current)))
+        const { showImagePreview } = await import('vant')
+        await import('vant/es/image-preview/style/index')
+        showImagePreview({ images: safe, startPosition: start })
+      },
+    },
+    urlOpener: {
+      openURL(url) {
+        // the browser cannot tell whether an app took the address: we treat a
+        // page that stays visible for 2 s as "nothing opened it"
+        return new Promise<void>((resolve, reject) => {
+          let left = false
+          const onHide = () => {
+            if (document.visibilityState === 'hidden') left = true
+          }
+          document.addEventListener('visibilitychange', onHide)
+          window.location.href = url
+          setTimeout(() => {
+            document.removeEventListener('visibilitychange', onHide)
+            if (left) resolve()
+            else reject({ code: -3, errMsg: 'No Activity found to handle Intent' })
+          }, 2000)
+        })
+      },
+    },
+    splash: {
+      close() {
+        document.getElementById('splash')?.remove()
+      },
+    },
+    events,
+    push: {
+      async getClientId() {
+        throw new Error('getClientInfo:fail the browser has no push client id')
+      },
+      onReceive() {},
+      onClick(fn) {
+        clickListeners.push(fn)
+      },
+      onMessage() {},
+      async createLocalNotification(content, opts) {
+        if (typeof Notification === 'undefined' || Notification.permission !== 'granted') throw new Error('notifications are not allowed')
+        const n = new Notification(opts.title, { body: content })
+        n.onclick = () => {
+          window.focus()
+          for (const fn of clickListeners) fn({ payload: opts.payload })
+        }
+      },
+      setBadgeNumber(n) {
+        const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+        if (n === 0) nav.clearAppBadge?.().catch(() => {})
+        else nav.setAppBadge?.(n).catch(() => {})
+      },
+    },
+    permissions: {
+      async notificationAuthorized() {
+        if (typeof Notification === 'undefined') return 'denied'
+        return Notification.permission === 'granted' ? 'authorized' : Notification.permission
+      },
+      openAppSettings() {
+        if (typeof Notification !== 'undefined' && Notification.permission === 'default') void Notification.requestPermission()
+      },
+      async requestCamera() {
+        try {
+          const s = await navigator.mediaDevices.getUserMedia({ video: true })
+          s.getTracks().forEach((t) => t.stop())
+          return true
+        } catch {
+          return false
+        }
+      },
+    },
+    audio: {
+      createPlayer() {
+        const el = new Audio()
+        return {
+          get src() {
+            return el.src
+          },
+          set src(v: string) {
+            el.src = v
+          },
+          play: () => void el.play().catch(() => {}),
+          stop: () => {
+            el.pause()
+            el.currentTime = 0
+          },
+          onEnded: (fn) => el.addEventListener('ended', fn),
+          onError: (fn) => el.addEventListener('error', fn),
+          destroy: () => {
+            el.pause()
+            el.removeAttribute('src')
+            el.load()
+          },
+        }
+      },
+      playBackground: (() => {
+        let el: HTMLAudioElement | null = null
+        return (opts: { title: string; singer: string; src: string }) => {
+          el ??= new Audio()
+          el.src = opts.src
+          if ('mediaSession' in navigator) navigator.mediaSession.metadata = new MediaMetadata({ title: opts.title, artist: opts.singer })
+          void el.play().catch(() => {})
+        }
+      })(),
+    },
+    imagePicker: { chooseImage: chooseImages },
+    album: {
+      async saveImage(path) {
+        const blob = await readTempFile(path)
+        const a = document.createElement('a')
+        a.href = keepTempFile(blob)
+        a.download = `zrv-${Date.now()}.jpg`
+        a.click()
+      },
+    },
+    scanner: {
+      async scanCode() {
+        throw { errMsg: 'scanCode:fail the browser has no system scanner' }
+      },
+    },
+    location: {
+      getLocation() {
+        return new Promise((resolve, reject) => {
+          if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail no geolocation' })
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+            (e) => reject({ errMsg: 'getLocation:fail ' + e.message }),
+            { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 },
+          )
+        })
+      },
+    },
+    plugins: { require: <T>(name: string) => webPlugins.get(name) as T | undefined },
+    mqtt: {
+      async connect(url, opts) {
+        const mqtt = await import('mqtt')
+        return mqtt.connect(url, { ...opts, protocolVersion: 4 }) as never
+      },
+    },
+    sql: {
+      async open() {
+        throw new Error('the local database is not available yet')
+      },
+    },
+    console: {
+      log: (...a) => console.log(...a),
+      error: (...a) => console.error(...a),
+    },
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (id) => clearTimeout(id ?? undefined),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (id) => clearInterval(id ?? undefined),
+      now: () => Date.now(),
+    },
+  }
+
+  return { platform, container, storage }
+}
+
+/** native plug-ins the browser offers, by name */
+export const webPlugins = new Map<string, unknown>()

@@ -1,0 +1,40 @@
+// Every address and constant the app is configured with. Each is read from a
+// VITE_ variable at build time; the defaults are for local use.
+const env = import.meta.env as Record<string, string | undefined>
+
+function read(name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+/** a base address is a scheme, a host and at most a port: no path, no trailing "/" */
+function base(name: string, fallback: string): string {
+  return read(name, fallback).replace(/\/+$/, '')
+}
+
+export const settings = {
+  /** the back-end service; every request path is appended to it */
+  apiBase: base('VITE_API_BASE', 'https://api.zorvane.example'),
+  /** the errand server: multipart photo uploads and the ID-card recognition */
+  errandServerUrl: base('VITE_ERRAND_SERVER_URL', 'https://errand.zorvane.example'),
+  /** the web host of the agreement pages and the route map */
+  webHost: base('VITE_WEB_HOST', 'https://h5.zorvane.example'),
+  /** the MQTT broker's host name */
+  mqttHost: read('VITE_MQTT_HOST', 'mqtt.zorvane.example'),
+  /** "wxs" on the phone is a secure WebSocket: "wss" here; plain "ws" only for loopback use */
+  mqttScheme: read('VITE_MQTT_SCHEME', 'wss'),
+  mqttPort: Number(read('VITE_MQTT_PORT', '8084')),
+  mqttPath: '/mqtt',
+  /** remote icons and pictures */
+  imageHost: base('VITE_IMAGE_HOST', 'https://img.zorvane.example'),
+  /** the two remote pictures of the sign-in and registration screens */
+  imageHost2: base('VITE_IMAGE_HOST2', 'https://img2.zorvane.example'),
+  /** where the map app is offered when no map app opens the route */
+  mapStoreUrl: read('VITE_MAP_STORE_URL', 'https://map-app.zorvane.example/store'),
+  mapInstallerUrl: read('VITE_MAP_INSTALLER_URL', 'https://map-app.zorvane.example/installer.apk'),
+  /** used only by uploadParam, which nothing calls */
+  devUploadUrl: read('VITE_DEV_UPLOAD_URL', 'http://127.0.0.1:8080/api/common/oss/uploadFile'),
+  envName: 'prod',
+}
+
+export type Settings = typeof settings

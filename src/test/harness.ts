@@ -1,0 +1,128 @@
+// Screen tests run the real shell on the simulator and drive it as a rider
+// would: open a route, type, tap the visible texts.
+import { nextTick, type App as VueApp } from 'vue'
+import { createShellApp, launch } from '../boot'
+import { installPlatform } from '../platform'
+import { createSim, type Sim, type SimOptions } from '../platform/sim'
+import { buildUrl } from '../platform/shell/url'
+
+let current: { sim: Sim; app: VueApp; el: HTMLElement } | null = null
+
+export function currentSim(): Sim | null {
+  return current?.sim ?? null
+}
+
+/** runs pending promise callbacks and Vue updates, without touching the clock */
+export async function settle(rounds = 20) {
+  for (let i = 0; i < rounds; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}
+
+export interface StartOptions extends SimOptions {
+  /** key-value store contents before anything runs */
+  storage?: Record<string, unknown>
+  /** prepares the simulator (scripted answers …) before the app starts */
+  prepare?: (sim: Sim) => void
+}
+
+/** a simulator installed as the platform, with the shell mounted but no screen open */
+export function startSim(opts: StartOptions = {}): Sim {
+  stopApp()
+  const sim = createSim(opts)
+  installPlatform(sim.platform)
+  for (const [k, v] of Object.entries(opts.storage ?? {})) sim.storage.set(k, v)
+  opts.prepare?.(sim)
+  const el = document.createElement('div')
+  el.id = 'app'
+  document.body.appendChild(el)
+  const app = createShellApp(sim.container)
+  app.mount(el)
+  current = { sim, app, el }
+  return sim
+}
+
+/** launches the whole app as the container does: App.onLaunch, App.onShow, the entry screen */
+export async function launchApp(opts: StartOptions & { url?: string } = {}): Promise<Sim> {
+  const sim = startSim(opts)
+  await launch(sim.container, opts.url)
+  await settle()
+  return sim
+}
+
+/** opens one screen alone (a relaunch at it), without the app's own handlers */
+export async function openScreen(route: string, query: Record<string, string | number> = {}, opts: StartOptions = {}): Promise<Sim> {
+  const sim = startSim(opts)
+  await sim.platform.nav.reLaunch(buildUrl(route, query))
+  await settle()
+  return sim
+}
+
+export function stopApp() {
+  if (!current) return
+  current.app.unmount()
+  current.el.remove()
+  current = null
+}
+
+function root(): HTMLElement {
+  if (!current) throw new Error('no app is running')
+  return current.el
+}
+
+function isShown(el: Element | null): boolean {
+  for (let e = el; e && e !== document.body; e = e.parentElement) {
+    const s = (e as HTMLElement).style
+    if (s?.display === 'none') return false
+  }
+  return true
+}
+
+function ownText(el: Element): string {
+  return (el.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+/** what the rider sees: the top screen, its bars and the overlays */
+export function screenText(): string {
+  return [...root().querySelectorAll('*')]
+    .filter((e) => e.children.length === 0 && isShown(e))
+    .map(ownText)
+    .filter(Boolean)
+    .join('\n')
+}
+
+/** the innermost visible element whose text is exactly `text` (or matches it) */
+export function findText(text: string | RegExp): HTMLElement | null {
+  const all = [...root().querySelectorAll<HTMLElement>('*')].filter(isShown)
+  const match = (e: HTMLElement) => (typeof text === 'string' ? ownText(e) === text : text.test(ownText(e)))
+  const hits = all.filter(match)
+  // innermost: no matching child
+  return hits.find((e) => ![...e.querySelectorAll<HTMLElement>('*')].some((c) => match(c) && isShown(c))) ?? null
+}
+
+export async function tap(text: string | RegExp) {
+  const el = findText(text)
+  if (!el) throw new Error(`nothing visible reads "${text}". The screen shows:\n${screenText()}`)
+  el.click()
+  await settle()
+}
+
+/** types into the visible input whose placeholder is given */
+export async function type(placeholder: string, value: string) {
+  const input = [...root().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].find(
+    (i) => i.getAttribute('placeholder') === placeholder && isShown(i),
+  )
+  if (!input) throw new Error(`no visible input with placeholder "${placeholder}"`)
+  input.value = value
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+  input.dispatchEvent(new Event('change', { bubbles: true }))
+  await settle()
+}
+
+export function query<T extends Element = HTMLElement>(selector: string): T | null {
+  return root().querySelector<T>(selector)
+}
+export function queryAll<T extends Element = HTMLElement>(selector: string): T[] {
+  return [...root().querySelectorAll<T>(selector)]
+}
