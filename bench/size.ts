@@ -12,7 +12,10 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' kB'
 
 let js = 0
 let css = 0
-for (const f of first) (f.endsWith('.js') ? (js += gz(f)) : (css += gz(f)))
+for (const f of first) {
+  if (f.endsWith('.js')) js += gz(f)
+  else css += gz(f)
+}
 console.log(`first screen: JS ${kb(js)} gz, CSS ${kb(css)} gz (${first.join(', ')})`)
 
 const all = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f))

@@ -7,7 +7,8 @@ import type { TestProject } from 'vitest/node'
 import { startStandIn } from '../stand-in/server'
 import { standInEnv } from '../scripts/env'
 
-const outDir = resolve('dist-e2e')
+// one folder per run, so two runs on one machine do not build over each other
+const outDir = resolve(`dist-e2e-${process.pid}`)
 
 export default async function setup(project: TestProject) {
   const standIn = await startStandIn({ appDir: outDir, quiet: true })

@@ -1,0 +1,4 @@
+// The MQTT new-order notifier. (Skeleton: connects nothing yet.)
+export function start(): void {}
+
+export default { start }
