@@ -16,7 +16,8 @@ function chromiumPath(): string {
   throw new Error('no chromium found: install Debian chromium or set CHROMIUM_PATH')
 }
 
-export async function openPhone(): Promise<{ ctx: BrowserContext; page: Page }> {
+/** `overrides` change the phone's context options (an iPhone's user agent, a granted position …) */
+export async function openPhone(overrides: Parameters<typeof chromium.launchPersistentContext>[1] = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'zrv-chromium-')), {
     executablePath: chromiumPath(),
     headless: true,
@@ -28,6 +29,7 @@ export async function openPhone(): Promise<{ ctx: BrowserContext; page: Page }> 
     locale: 'zh-CN',
     userAgent:
       'Mozilla/5.0 (Linux; Android 11; Redmi Note 9) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    ...overrides,
   })
   const page = ctx.pages()[0] ?? (await ctx.newPage())
   return { ctx, page }

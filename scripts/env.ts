@@ -10,6 +10,7 @@ export function standInEnv(origin: string): Record<string, string> {
     VITE_MQTT_SCHEME: 'ws',
     VITE_MQTT_HOST: u.hostname,
     VITE_MQTT_PORT: u.port,
+    VITE_WGT_LOOPBACK_ORIGIN: origin,
     VITE_MAP_STORE_URL: `${origin}/map-app/store`,
     VITE_MAP_INSTALLER_URL: `${origin}/map-app/installer.apk`,
   }

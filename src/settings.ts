@@ -25,10 +25,18 @@ export const settings = {
   mqttScheme: read('VITE_MQTT_SCHEME', 'wss'),
   mqttPort: Number(read('VITE_MQTT_PORT', '8084')),
   mqttPath: '/mqtt',
+  /**
+   * resource packages download over https only; this one plain-http origin is
+   * also accepted when it is a loopback address (the stand-in service)
+   */
+  wgtLoopbackOrigin: base('VITE_WGT_LOOPBACK_ORIGIN', ''),
   /** remote icons and pictures */
   imageHost: base('VITE_IMAGE_HOST', 'https://img.zorvane.example'),
   /** the two remote pictures of the sign-in and registration screens */
   imageHost2: base('VITE_IMAGE_HOST2', 'https://img2.zorvane.example'),
+  /** paths on the second image host of the agreement tick box, ticked and unticked */
+  agreeTickedPath: read('VITE_AGREE_TICKED_PATH', '/zrv/rider/agree_ticked.svg'),
+  agreeUntickedPath: read('VITE_AGREE_UNTICKED_PATH', '/zrv/rider/agree_unticked.svg'),
   /** where the map app is offered when no map app opens the route */
   mapStoreUrl: read('VITE_MAP_STORE_URL', 'https://map-app.zorvane.example/store'),
   mapInstallerUrl: read('VITE_MAP_INSTALLER_URL', 'https://map-app.zorvane.example/installer.apk'),

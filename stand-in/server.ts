@@ -83,7 +83,7 @@ export function maskForLog(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(maskForLog)
   if (v && typeof v === 'object') {
     const out: Record<string, unknown> = {}
-    for (const [k, val] of Object.entries(v)) out[k] = /^(password|smsCode|token|newPassword)$/i.test(k) ? '******' : maskForLog(val)
+    for (const [k, val] of Object.entries(v)) out[k] = /(password|passwd|pwd|smscode|token|authorization)$/i.test(k) ? '******' : maskForLog(val)
     return out
   }
   return v
@@ -179,8 +179,10 @@ export async function startStandIn(opts: StandInOptions = {}) {
     server,
     async close() {
       server.closeAllConnections()
-      await new Promise<void>((r) => server.close(() => r()))
+      const closed = new Promise<void>((r) => server.close(() => r()))
+      // upgraded sockets (the MQTT broker's) hold the server open until a close hook ends them
       await state.closeHooks.reduce((p, fn) => p.then(fn), Promise.resolve())
+      await closed
     },
   }
 }

@@ -25,7 +25,10 @@ export const fixedHeaders = {
 export const NETWORK_ERROR = '网络不给力，请稍后再试~'
 export const DEFAULT_ERROR = '出错啦~'
 const LOGIN_ROUTE = '/pages/login/login'
-const SECRET_KEYS = /^(password|newPassword|oldPassword|smsCode|token)$/i
+/** a push of the sign-in screen under way, per container, shared by every client instance */
+const loginOpening = new WeakMap<object, Promise<void>>()
+// password, newPassword, oldPassword, smsCode, token, accessToken … in any letter case
+const SECRET_KEYS = /(password|passwd|pwd|smscode|token|authorization)$/i
 
 /** a copy safe for the log: secrets at any depth become asterisks */
 export function maskSecrets(value: unknown, depth = 0): unknown {
@@ -46,6 +49,12 @@ export function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== false
 }
 
+/** the API base itself, or a path or query below it; never another host that merely begins alike */
+function isApiAddress(url: string): boolean {
+  const b = settings.apiBase
+  return url === b || (url.startsWith(b) && '/?#'.includes(url.charAt(b.length)))
+}
+
 function isObject(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
@@ -60,6 +69,16 @@ export class HttpRequest {
 
   interfaceUrl() {
     return settings.apiBase
+  }
+
+  /** the errand server's base address: multipart photo uploads and the ID-card recognition */
+  get errandServerUrl() {
+    return settings.errandServerUrl
+  }
+
+  /** the image host's base address */
+  get imageHostUrl() {
+    return settings.imageHost
   }
 
   interfaceGetUrl() {
@@ -185,7 +204,7 @@ export class HttpRequest {
     const fullUrl = url.startsWith('http') ? url : settings.apiBase + url
     const header: Record<string, string> = { 'content-type': contentType }
     const token = this.getToken()
-    if (token && (fullUrl === settings.apiBase || fullUrl.startsWith(settings.apiBase + '/'))) header.token = token
+    if (token && isApiAddress(fullUrl)) header.token = token
     return platform.http.request({ url: fullUrl, method: 'GET', data, header, timeout: 60000 }).then((res) => res.data)
   }
 
@@ -253,8 +272,17 @@ export class HttpRequest {
     return true
   }
 
+  /**
+   * Opens the sign-in screen, once: when several answers say 401 together, or
+   * the sign-in screen is already on top, no second copy is stacked on it.
+   */
   jumpToLoginPage() {
-    void platform.nav.navigateTo(LOGIN_ROUTE)
+    const nav = platform.nav
+    if (loginOpening.has(nav) || nav.currentRoute() === LOGIN_ROUTE.slice(1)) return
+    loginOpening.set(
+      nav,
+      nav.navigateTo(LOGIN_ROUTE).finally(() => loginOpening.delete(nav)),
+    )
   }
 
   href(url: string, requireLogin?: boolean) {

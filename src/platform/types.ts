@@ -147,6 +147,8 @@ export interface Navigator {
   reLaunch(url: string): Promise<void>
   switchTab(url: string): Promise<void>
   navigateBack(delta?: number): Promise<void>
+  /** the route of the top screen, without its leading "/" */
+  currentRoute(): string | undefined
 }
 export interface TitleBar {
   setTitle(title: string): void

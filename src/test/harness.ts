@@ -2,9 +2,11 @@
 // would: open a route, type, tap the visible texts.
 import { nextTick, type App as VueApp } from 'vue'
 import { createShellApp, launch } from '../boot'
+import { WGT_CHECK_PATH } from '../common/pkg-util'
 import { installPlatform } from '../platform'
 import { createSim, type Sim, type SimOptions } from '../platform/sim'
 import { buildUrl } from '../platform/shell/url'
+import type { AppHooks } from '../platform/shell/container'
 
 let current: { sim: Sim; app: VueApp; el: HTMLElement } | null = null
 
@@ -44,9 +46,17 @@ export function startSim(opts: StartOptions = {}): Sim {
 }
 
 /** launches the whole app as the container does: App.onLaunch, App.onShow, the entry screen */
-export async function launchApp(opts: StartOptions & { url?: string } = {}): Promise<Sim> {
-  const sim = startSim(opts)
-  await launch(sim.container, opts.url)
+export async function launchApp(opts: StartOptions & { url?: string; hooks?: AppHooks } = {}): Promise<Sim> {
+  // every show asks for the latest resource package: "no package" unless the test scripts another answer
+  const sim = startSim({
+    ...opts,
+    prepare: (s) => {
+      s.http.reply(WGT_CHECK_PATH, { code: 200, msg: '操作成功', data: {} })
+      opts.prepare?.(s)
+    },
+  })
+  if (opts.hooks) await sim.container.launch(opts.hooks, opts.url)
+  else await launch(sim.container, opts.url)
   await settle()
   return sim
 }

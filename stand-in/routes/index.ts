@@ -2,6 +2,12 @@
 import type { Server } from 'node:http'
 import type { Api } from '../server'
 import type { StandInState } from '../state'
+import { authArea } from './auth'
+import { expressArea } from './express'
+import { mqttArea } from './mqtt'
+import { ordersArea } from './orders'
+import { stepsArea } from './steps'
+import { userBaseArea } from './user-base'
 
 export interface AreaContext {
   server: Server
@@ -10,7 +16,7 @@ export interface AreaContext {
 }
 export type Area = (api: Api, ctx: AreaContext) => void | Promise<void>
 
-const areas: Area[] = []
+const areas: Area[] = [expressArea, mqttArea, userBaseArea, ordersArea, stepsArea, authArea]
 
 export async function registerAll(api: Api, ctx: AreaContext) {
   for (const area of areas) await area(api, ctx)

@@ -2,7 +2,7 @@
 // lifecycle (launch, show, hide, uncaught errors).
 import { entryRoute, findRoute } from '../../pages'
 import { createFeedback } from './feedback'
-import { createStack } from './stack'
+import { createStack, type StackOptions } from './stack'
 
 export interface AppHooks {
   onLaunch?(): void
@@ -11,8 +11,8 @@ export interface AppHooks {
   onError?(err: unknown): void
 }
 
-export function createContainer() {
-  const stack = createStack()
+export function createContainer(opts: StackOptions = {}) {
+  const stack = createStack(opts)
   const feedback = createFeedback(() => Date.now())
   let hooks: AppHooks = {}
   let foreground = true

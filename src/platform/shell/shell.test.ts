@@ -3,6 +3,9 @@ import { entryRoute, findRoute, routes, tabBar } from '../../pages'
 import { findText, launchApp, openScreen, screenText, settle, startSim, tap } from '../../test/harness'
 import { buildUrl, parseUrl } from './url'
 
+// the shell alone: placeholder screens and no app handlers
+const bare = { screens: 'placeholders' as const, hooks: {} }
+
 describe('page table', () => {
   it('has 61 distinct routes, four tab screens and eight native-rendered ones', () => {
     expect(routes).toHaveLength(61)
@@ -45,13 +48,13 @@ describe('page stack and lifecycle', () => {
   const hooksOf = (sim: ReturnType<typeof startSim>) => sim.stack.state.lifecycle.map((l) => `${l.route}:${l.hook}`)
 
   it('launches at the entry screen with the tab bar', async () => {
-    const sim = await launchApp()
+    const sim = await launchApp(bare)
     expect(sim.routes()).toEqual([entryRoute])
     for (const t of ['跑腿', '统派', '服务', '我的']) expect(findText(t)).not.toBeNull()
   })
 
   it('push hides the top and loads the new screen; back unloads it and shows the one below', async () => {
-    const sim = await launchApp()
+    const sim = await launchApp(bare)
     sim.stack.state.lifecycle.length = 0
     await sim.platform.nav.navigateTo(buildUrl('pages/my/set', { from: 'a&b' }))
     await sim.platform.nav.navigateTo('/pages/my/evaluate')
@@ -71,7 +74,7 @@ describe('page stack and lifecycle', () => {
   })
 
   it('redirect unloads the top; relaunch unloads everything, tab screens too', async () => {
-    const sim = await launchApp()
+    const sim = await launchApp(bare)
     await sim.platform.nav.navigateTo('/pages/my/set')
     sim.stack.state.lifecycle.length = 0
     await sim.platform.nav.redirectTo('/pages/my/evaluate')
@@ -90,7 +93,7 @@ describe('page stack and lifecycle', () => {
   })
 
   it('loads tab screens once and then shows and hides them; pushed screens close on a tab switch', async () => {
-    const sim = await launchApp()
+    const sim = await launchApp(bare)
     await sim.platform.nav.navigateTo('/pages/my/set')
     sim.stack.state.lifecycle.length = 0
     await sim.platform.nav.switchTab('/pages/my/my')
@@ -109,20 +112,20 @@ describe('page stack and lifecycle', () => {
   })
 
   it('back from a tab screen leaves the app', async () => {
-    const sim = await launchApp()
+    const sim = await launchApp(bare)
     await sim.platform.nav.navigateBack()
     expect(sim.routes()).toEqual([entryRoute])
     expect(sim.stack.state.quitCount).toBe(1)
   })
 
   it('hands the decoded query to the screen and shows the route title on a placeholder', async () => {
-    const sim = await openScreen('pages/my/evaluate', { q: '中 & =' })
+    const sim = await openScreen('pages/my/evaluate', { q: '中 & =' }, bare)
     expect(sim.top()?.query).toEqual({ q: '中 & =' })
     expect(screenText()).toContain('我的评价')
   })
 
   it('app hide and show reach the top screen', async () => {
-    const sim = await launchApp()
+    const sim = await launchApp(bare)
     sim.stack.state.lifecycle.length = 0
     sim.app.background()
     sim.app.foreground()
@@ -132,7 +135,7 @@ describe('page stack and lifecycle', () => {
 
 describe('pull-down, title bar and tab marks', () => {
   it('the pull gesture reaches only routes with the pull option, and the screen ends it', async () => {
-    const sim = await openScreen('pages/order/statistics')
+    const sim = await openScreen('pages/order/statistics', {}, bare)
     expect(sim.pullDown()).toBe(true)
     expect(sim.top()!.refreshing).toBe(true)
     expect(sim.pullDown()).toBe(false) // already refreshing
@@ -145,12 +148,12 @@ describe('pull-down, title bar and tab marks', () => {
   })
 
   it('draws no title bar on screens with their own header', async () => {
-    await launchApp()
+    await launchApp(bare)
     expect(document.querySelector('.shell-bar')).toBeNull()
   })
 
   it('shows the title and the right-hand button, whose tap reaches the screen and whose text the screen sets', async () => {
-    const sim = await openScreen('pages/order/order')
+    const sim = await openScreen('pages/order/order', {}, bare)
     expect(screenText()).toContain('跑腿订单')
     await tap('选择日期')
     sim.platform.titleBar.setButtonText('2026-12-28')
@@ -160,7 +163,7 @@ describe('pull-down, title bar and tab marks', () => {
   })
 
   it('red dots and badges follow the tab index', async () => {
-    const sim = await launchApp()
+    const sim = await launchApp(bare)
     sim.platform.tabBar.showRedDot(2)
     sim.platform.tabBar.setBadge(3, '5')
     await settle()
@@ -176,7 +179,7 @@ describe('pull-down, title bar and tab marks', () => {
 
 describe('overlays', () => {
   it('a modal is answered by tapping its button and an input line returns its text', async () => {
-    const sim = startSim()
+    const sim = startSim(bare)
     const answer = sim.platform.feedback.showModal({ title: '补差价', editable: true, placeholderText: '请输入差价', confirmText: '确认' })
     await settle()
     const input = document.querySelector<HTMLInputElement>('input[placeholder=请输入差价]')!
@@ -187,7 +190,7 @@ describe('overlays', () => {
   })
 
   it('service text is shown as text, never as markup', async () => {
-    const sim = startSim()
+    const sim = startSim(bare)
     sim.platform.feedback.toast({ title: '<img src=x onerror=alert(1)>' })
     await settle()
     expect(document.querySelector('img[src=x]')).toBeNull()

@@ -41,7 +41,13 @@ function loaderFor(route: string): Loader | undefined {
 
 let seq = 0
 
-export function createStack() {
+export interface StackOptions {
+  /** finds the screen of a route; by default the SFC at the route's path, else a placeholder */
+  resolveScreen?: (route: string) => Loader | undefined
+}
+
+export function createStack(opts: StackOptions = {}) {
+  const resolve = opts.resolveScreen ?? loaderFor
   const state = reactive({
     /** bottom first; the top is the visible screen */
     stack: [] as PageEntry[],
@@ -63,7 +69,7 @@ export function createStack() {
   async function makeEntry(route: string, query: Query): Promise<PageEntry> {
     const def = findRoute(route)
     if (!def) throw new Error(`no such route: ${route}`)
-    const loader = loaderFor(def.path)
+    const loader = resolve(def.path)
     const component = loader ? (await loader()).default : Placeholder
     let markMounted!: () => void
     const mounted = new Promise<void>((r) => (markMounted = r))
@@ -157,6 +163,9 @@ export function createStack() {
       // every screen that is not a tab screen closes
       while (state.stack.length && top()!.def.tab === undefined) unload(state.stack.pop()!)
       await openTab(def.tab)
+    },
+    currentRoute() {
+      return top()?.route
     },
     async navigateBack(delta = 1) {
       if (state.stack.length <= 1) {

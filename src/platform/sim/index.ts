@@ -13,6 +13,7 @@ import type {
 } from '../types'
 import { createEventChannel } from '../shell/events'
 import { createSimMqtt } from './mqtt'
+import { createSimLocationModule } from './locationModule'
 import { createSimSql } from './sql'
 
 export interface RecordedRequest {
@@ -47,11 +48,13 @@ function clone<T>(v: T): T {
 
 export interface SimOptions {
   os?: 'android' | 'ios'
+  /** 'placeholders': every route shows the placeholder screen (for tests of the shell itself) */
+  screens?: 'placeholders'
   system?: Partial<SystemInfo>
 }
 
 export function createSim(options: SimOptions = {}) {
-  const container = createContainer()
+  const container = createContainer(options.screens === 'placeholders' ? { resolveScreen: () => undefined } : {})
   const { stack, feedback } = container
 
   // ---- system ----
@@ -112,15 +115,25 @@ export function createSim(options: SimOptions = {}) {
     return r.fn
   }
 
-  async function answer(req: RecordedRequest, reply: Reply): Promise<HttpAnswer> {
+  async function answer(req: RecordedRequest, reply: Reply, timeout: number): Promise<HttpAnswer> {
     if ('fail' in reply) throw { errMsg: reply.fail }
     if ('hold' in reply) {
       return new Promise<HttpAnswer>((resolve, reject) => {
-        held.push({
+        // like the container, a request with no answer fails once its time-out has passed
+        const timer = setTimeout(() => settle(() => reject({ errMsg: 'request:fail timeout' })), timeout)
+        const settle = (fn: () => void) => {
+          const i = held.indexOf(h)
+          if (i < 0) return
+          held.splice(i, 1)
+          clearTimeout(timer)
+          fn()
+        }
+        const h: Held = {
           req,
-          resolve: (body, status = 200) => resolve({ statusCode: status, data: clone(body) }),
-          fail: (errMsg = 'request:fail') => reject({ errMsg }),
-        })
+          resolve: (body, status = 200) => settle(() => resolve({ statusCode: status, data: clone(body) })),
+          fail: (errMsg = 'request:fail') => settle(() => reject({ errMsg })),
+        }
+        held.push(h)
       })
     }
     return { statusCode: reply.status ?? 200, data: clone(reply.body) }
@@ -143,7 +156,7 @@ export function createSim(options: SimOptions = {}) {
     fail(path: string, errMsg = 'request:fail timeout', opts: { once?: boolean } = { once: true }) {
       responders.push({ path, once: opts.once ?? true, fn: () => ({ fail: errMsg }) })
     },
-    /** the next request to the path waits until the test answers it through `held` */
+    /** the next request to the path waits until the test answers it through `held`, or its time-out passes */
     hold(path: string) {
       responders.push({ path, once: true, fn: () => ({ hold: true }) })
     },
@@ -164,6 +177,7 @@ export function createSim(options: SimOptions = {}) {
   // ---- uploads and downloads ----
   const uploads: (UploadOptions & { path: string })[] = []
   const uploadResponders: { path: string; fn: (o: UploadOptions) => Reply; once: boolean }[] = []
+  const heldUploads: { opts: UploadOptions; path: string; resolve(body: unknown, status?: number): void; fail(errMsg?: string): void }[] = []
   const files = new Map<string, { url?: string; data?: string }>()
   const downloads: { url: string; filename: string }[] = []
   const downloadStatus: { status: number; fail?: string }[] = []
@@ -220,6 +234,9 @@ export function createSim(options: SimOptions = {}) {
     requests: 0,
   }
   const plugins = new Map<string, unknown>()
+  // the native position stream of iOS, offered like the phone's plug-in; tests may set their own
+  const locationModule = createSimLocationModule()
+  plugins.set('ZRV-LocationModule', locationModule.module)
   const logs: { level: 'log' | 'error'; args: unknown[] }[] = []
 
   const platform: Platform = {
@@ -241,14 +258,16 @@ export function createSim(options: SimOptions = {}) {
           unexpected.push(msg)
           throw new Error(msg)
         }
-        return answer(req, await fn(req))
+        return answer(req, await fn(req), opts.timeout ?? 60000)
       },
     },
     uploader: {
       async upload(opts) {
         const rec = { ...opts, path: pathOf(opts.url) }
         uploads.push(rec)
-        const i = uploadResponders.findIndex((r) => r.path === rec.path)
+        // as for requests: a `once` rule goes first, else the newest rule of the path
+        const once = uploadResponders.findIndex((r) => r.path === rec.path && r.once)
+        const i = once >= 0 ? once : uploadResponders.findLastIndex((r) => r.path === rec.path)
         if (i < 0) {
           const msg = `no scripted answer for upload ${rec.path}`
           unexpected.push(msg)
@@ -258,7 +277,23 @@ export function createSim(options: SimOptions = {}) {
         if (r.once) uploadResponders.splice(i, 1)
         const reply = r.fn(opts)
         if ('fail' in reply) throw { errMsg: reply.fail }
-        if ('hold' in reply) throw new Error('uploads cannot be held')
+        if ('hold' in reply) {
+          return new Promise((resolve, reject) => {
+            const h = {
+              opts,
+              path: rec.path,
+              resolve: (body: unknown, status = 200) => {
+                heldUploads.splice(heldUploads.indexOf(h), 1)
+                resolve({ statusCode: status, data: typeof body === 'string' ? body : JSON.stringify(body) })
+              },
+              fail: (errMsg = 'uploadFile:fail') => {
+                heldUploads.splice(heldUploads.indexOf(h), 1)
+                reject({ errMsg })
+              },
+            }
+            heldUploads.push(h)
+          })
+        }
         return { statusCode: reply.status ?? 200, data: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body) }
       },
     },
@@ -426,6 +461,12 @@ export function createSim(options: SimOptions = {}) {
       reply(path: string, body: unknown, opts: { once?: boolean; status?: number } = {}) {
         uploadResponders.push({ path, once: !!opts.once, fn: () => ({ status: opts.status, body }) })
       },
+      /** the next upload to the path waits until the test answers it through `held` */
+      hold(path: string) {
+        uploadResponders.push({ path, once: true, fn: () => ({ hold: true }) })
+      },
+      /** uploads waiting for an answer, oldest first */
+      held: heldUploads,
       fail(path: string, errMsg = 'uploadFile:fail', opts: { once?: boolean } = { once: true }) {
         uploadResponders.push({ path, once: opts.once ?? true, fn: () => ({ fail: errMsg }) })
       },
@@ -506,6 +547,7 @@ export function createSim(options: SimOptions = {}) {
     },
     savedImages,
     location,
+    locationModule,
     plugins,
     logs,
     /** every log line as one text */

@@ -2,8 +2,12 @@
 import { createContainer } from '../shell/container'
 import { createEventChannel } from '../shell/events'
 import type { HttpAnswer, Platform, SystemInfo } from '../types'
+import { createBackgroundPlayer } from './backgroundAudio'
+import { createDocFiles } from './docFiles'
+import { createWebLocationModule } from './locationModule'
 import { chooseImages } from './picker'
 import { createWebStore } from './storage'
+import { createWebSql } from './sql'
 import { keepTempFile, readTempFile } from './tempFiles'
 
 const DEFAULT_TIMEOUT = 60000
@@ -27,6 +31,12 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   } finally {
     clearTimeout(timer)
   }
+}
+
+/** a file name whose ending matches the picture's type */
+function uploadFileName(blob: Blob): string {
+  const ext = ({ 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/heic': 'heic' } as Record<string, string>)[blob.type] ?? 'jpg'
+  return `image.${ext}`
 }
 
 function systemInfo(): SystemInfo {
@@ -76,7 +86,7 @@ export async function createWebPlatform() {
   }
   const events = createEventChannel()
   const clickListeners: ((n: { payload?: unknown }) => void)[] = []
-  const downloaded = new Map<string, Blob>()
+  const docFiles = createDocFiles()
 
   const platform: Platform = {
     kind: 'web',
@@ -111,40 +121,18 @@ export async function createWebPlatform() {
           const blob = await readTempFile(opts.filePath)
           const form = new FormData()
           for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
-          form.append(opts.name, blob, 'image.jpg')
-          const res = await fetch(opts.url, { method: 'POST', headers: opts.header, body: form, signal })
+          form.append(opts.name, blob, uploadFileName(blob))
+          // the browser writes the multipart content type with its boundary itself
+          const headers = Object.fromEntries(Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
+          const res = await fetch(opts.url, { method: 'POST', headers, body: form, signal })
           return { statusCode: res.status, data: await res.text() }
         })
       },
     },
-    downloader: {
-      download(opts) {
-        return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
-          const res = await fetch(opts.url, { signal })
-          downloaded.set(opts.filename, await res.blob())
-          return { statusCode: res.status, filename: opts.filename }
-        })
-      },
-    },
-    files: {
-      async exists(path) {
-        return downloaded.has(path)
-      },
-      async remove(path) {
-        downloaded.delete(path)
-      },
-      resolve(path) {
-        return '/' + path
-      },
-    },
-    installer: {
-      async install(path) {
-        if (!downloaded.has(path)) throw new Error(`install:fail no package at ${path}`)
-      },
-      restart() {
-        location.reload()
-      },
-    },
+    // the private documents area lives in the origin's Cache Storage (docFiles.ts)
+    downloader: docFiles.downloader,
+    files: docFiles.files,
+    installer: docFiles.installer,
     system: { getInfo: systemInfo },
     feedback: feedback.api,
     nav: stack.nav,
@@ -266,15 +254,7 @@ export async function createWebPlatform() {
           },
         }
       },
-      playBackground: (() => {
-        let el: HTMLAudioElement | null = null
-        return (opts: { title: string; singer: string; src: string }) => {
-          el ??= new Audio()
-          el.src = opts.src
-          if ('mediaSession' in navigator) navigator.mediaSession.metadata = new MediaMetadata({ title: opts.title, artist: opts.singer })
-          void el.play().catch(() => {})
-        }
-      })(),
+      playBackground: createBackgroundPlayer(),
     },
     imagePicker: { chooseImage: chooseImages },
     album: {
@@ -310,11 +290,7 @@ export async function createWebPlatform() {
         return mqtt.connect(url, { ...opts, protocolVersion: 4 }) as never
       },
     },
-    sql: {
-      async open() {
-        throw new Error('the local database is not available yet')
-      },
-    },
+    sql: createWebSql(),
     console: {
       log: (...a) => console.log(...a),
       error: (...a) => console.error(...a),
@@ -333,3 +309,4 @@ export async function createWebPlatform() {
 
 /** native plug-ins the browser offers, by name */
 export const webPlugins = new Map<string, unknown>()
+webPlugins.set('ZRV-LocationModule', createWebLocationModule())

@@ -13,7 +13,11 @@ async function compress(file: File): Promise<Blob> {
     const canvas = document.createElement('canvas')
     canvas.width = Math.round(bmp.width * scale)
     canvas.height = Math.round(bmp.height * scale)
-    canvas.getContext('2d')!.drawImage(bmp, 0, 0, canvas.width, canvas.height)
+    const g = canvas.getContext('2d')!
+    // JPEG has no transparency: a transparent picture would turn black
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, canvas.width, canvas.height)
+    g.drawImage(bmp, 0, 0, canvas.width, canvas.height)
     bmp.close()
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.8))
     return blob && blob.size < file.size ? blob : file

@@ -1,0 +1,97 @@
+// The new-order alert over the stand-in's broker and the resource-package
+// update through the origin's Cache Storage, in the real build in Chromium.
+import { afterAll, afterEach, describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openPhone } from './browser'
+
+const origin = inject('origin')
+const post = async (path: string, body: unknown) =>
+  (await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+
+/** records every media play and every load of the page */
+function watchPage(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { __played: string[] }
+    w.__played = []
+    HTMLMediaElement.prototype.play = function () {
+      w.__played.push(this.src)
+      return Promise.resolve()
+    }
+    sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1))
+  })
+}
+
+/** writes keys into the app's key-value store (IndexedDB zrv-kv), read at the next load */
+function seedStore(page: Page, values: Record<string, unknown>) {
+  return page.evaluate(
+    (vals) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('zrv-kv', 1)
+        req.onupgradeneeded = () => req.result.createObjectStore('kv')
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite')
+          for (const [k, v] of Object.entries(vals)) tx.objectStore('kv').put(v, k)
+          tx.oncomplete = () => resolve()
+          tx.onerror = () => reject(tx.error)
+        }
+        req.onerror = () => reject(req.error)
+      }),
+    values,
+  )
+}
+
+describe('notifier and package update in Chromium', () => {
+  let ctx: BrowserContext | undefined
+
+  afterEach(async () => {
+    await ctx?.close()
+    ctx = undefined
+  })
+  afterAll(async () => {
+    await post('/stand-in/hot-upgrade', {})
+  })
+
+  it('sounds the new-order voice with its media title when the stand-in publishes to the rider', async () => {
+    const login = await post('/rider/api/user/passwordLogin', { userName: '13800000001', password: 'zrv123456' })
+    const { token, userId } = login.data
+    let page: Page
+    ;({ ctx, page } = await openPhone())
+    await watchPage(page)
+    await page.goto(`${origin}/`, { waitUntil: 'networkidle' })
+    await seedStore(page, { token, userId, agree: true })
+    await page.reload({ waitUntil: 'networkidle' })
+
+    const played = () => page.evaluate(() => (window as unknown as { __played: string[] }).__played)
+    // the subscription is made once the page has connected: publish until the alert sounds
+    await expect
+      .poll(
+        async () => {
+          await post('/stand-in/publish', { userId, payload: { orderNo: 'E1' } })
+          return (await played()).filter((s) => s.endsWith('/static/voice/new_order.mp3')).length
+        },
+        { timeout: 15000, interval: 500 },
+      )
+      .toBeGreaterThan(0)
+    expect(await page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.metadata?.artist])).toEqual([
+      'Zorvane语音提醒',
+      'Zorvane语音提醒',
+    ])
+  })
+
+  it('downloads a named package on one show and installs it, restarting the app, on the next', async () => {
+    await post('/stand-in/hot-upgrade', { wgtVersionCode: '102', appId: '__UNI__ZRV' })
+    let page: Page
+    ;({ ctx, page } = await openPhone())
+    await watchPage(page)
+    await page.goto(`${origin}/`, { waitUntil: 'networkidle' })
+    const kept = () =>
+      page.evaluate(async () => (await (await caches.open('zrv-doc')).keys()).map((r) => new URL(r.url).pathname))
+    await expect.poll(kept, { timeout: 10000 }).toEqual(['/__zrv_doc__/_doc/wgt/102__UNI__ZRV.wgt'])
+    expect(await page.evaluate(() => sessionStorage.getItem('loads'))).toBe('1')
+
+    // the next show installs it and the app restarts by itself
+    await page.reload({ waitUntil: 'networkidle' })
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('loads')), { timeout: 10000 }).toBe('3')
+    await post('/stand-in/hot-upgrade', {})
+  })
+})

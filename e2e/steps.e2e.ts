@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { openPhone, shotPath } from './browser'
+
+// a rider on an iPhone: the native position stream (the browser's position
+// watch) stores a position as soon as the rider takes orders
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.1 Mobile/15E148 Safari/604.1'
+const PHOTO = readFileSync('public/static/images/index/photograph_n.png')
+
+describe('picking up and delivering an errand order in Chromium', () => {
+  let ctx: BrowserContext
+  let page: Page
+  const origin = inject('origin')
+
+  beforeAll(async () => {
+    ;({ ctx, page } = await openPhone({
+      userAgent: IPHONE,
+      permissions: ['geolocation'],
+      geolocation: { latitude: 39.908, longitude: 116.397 },
+    }))
+  })
+  afterAll(async () => {
+    await ctx?.close()
+  })
+
+  const cards = () => page.locator('[data-test=order-card]:visible')
+  const cardOf = (address: string) => cards().filter({ hasText: address })
+  const popup = () => page.locator('.order-step-popup:visible')
+  const tab = (name: string) => page.locator('.van-tab', { hasText: name })
+  async function until(fn: () => Promise<boolean>, what: string, ms = 15000) {
+    const end = Date.now() + ms
+    while (Date.now() < end) {
+      if (await fn().catch(() => false)) return
+      await page.waitForTimeout(100)
+    }
+    throw new Error(`timed out waiting for ${what}`)
+  }
+  const gone = async (l: Locator) => (await l.count()) === 0
+
+  it('signs in, takes orders, grabs one, picks it up with a photo and delivers it', async () => {
+    const stepRequests: any[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/rider/api/order/updateRiderOrderStatus')) stepRequests.push(JSON.parse(r.postData() ?? '{}'))
+    })
+
+    await page.goto(`${origin}/#/pages/login/login`)
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await page.getByPlaceholder('请输入密码').fill('zrv123456')
+    await page.locator('[data-test=agree-tick]').click()
+    await page.locator('.login__submit').click()
+    await until(async () => (await page.evaluate(() => location.hash)) === '#/pages/index/index', 'the hall after sign-in')
+
+    // "接单中"
+    await page.locator('.van-dropdown-menu__title').first().click()
+    await page.locator('.van-dropdown-item__option', { hasText: '接单中' }).click()
+    await until(async () => (await cards().count()) > 0, 'the order pool')
+
+    // grab the first order of the pool
+    const first = cards().first()
+    const address = (await first.locator('.order-card__address').allInnerTexts()).find((t) => t.includes('室')) ?? ''
+    expect(address).not.toBe('')
+    await first.locator('.order-card__step', { hasText: '立即接单' }).click()
+    await page.locator('.ov-modal', { hasText: '确定要接单吗？' }).locator('.ov-modal__btn', { hasText: '确定' }).click()
+    await until(() => gone(cardOf(address)), 'the grabbed order to leave the pool')
+
+    // pick it up with a photo
+    await tab('待取货').click()
+    await until(async () => (await cardOf(address).count()) === 1, 'the order among those to pick up')
+    await cardOf(address).locator('.order-card__step', { hasText: '确认取货' }).click()
+    await until(async () => (await popup().count()) === 1, 'the step popup')
+    await expect.poll(() => popup().locator('.order-step-popup__title').innerText()).toBe('取货')
+    await until(async () => (await popup().innerText()).includes('天安门广场'), 'the place')
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), popup().locator('.order-step-popup__add').click()])
+    await chooser.setFiles({ name: 'door.png', mimeType: 'image/png', buffer: PHOTO })
+    const thumb = popup().locator('.order-step-popup__thumb')
+    await until(async () => (await thumb.count()) === 1, 'the uploaded photo')
+    const src = await thumb.getAttribute('src')
+    expect(src).toMatch(new RegExp(`^${origin}/uploads/[0-9a-f]+\\.jpg$`))
+    await until(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the photo to load')
+    await page.screenshot({ path: shotPath('step-pick-up'), animations: 'disabled' })
+
+    await popup().locator('.order-step-popup__confirm', { hasText: '确认取货' }).click()
+    await until(() => gone(popup()), 'the popup to close')
+    await until(() => gone(cardOf(address)), 'the order to leave the pick-up list')
+    expect(stepRequests[0]).toMatchObject({
+      orderStatus: 5,
+      signTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      locationInfo: { address: expect.stringContaining('天安门广场'), longitude: 116.397, latitude: 39.908 },
+      images: [src],
+    })
+
+    // deliver it
+    await tab('配送中').click()
+    await until(async () => (await cardOf(address).count()) === 1, 'the order among those being delivered')
+    await cardOf(address).locator('.order-card__step', { hasText: '确认送达' }).click()
+    await until(async () => (await popup().count()) === 1, 'the delivery popup')
+    await expect.poll(() => popup().locator('.order-step-popup__title').innerText()).toBe('送达')
+    // photos never outlive the popup on the hall
+    expect(await popup().locator('.order-step-popup__thumb').count()).toBe(0)
+    await popup().locator('.order-step-popup__confirm', { hasText: '确认送达' }).click()
+    await until(() => gone(popup()), 'the delivery popup to close')
+    await until(() => gone(cardOf(address)), 'the order to leave the delivery list')
+    expect(stepRequests[1]).toMatchObject({ riderOrderNo: stepRequests[0].riderOrderNo, orderStatus: 6, images: [] })
+
+    await tab('待取货').click()
+    await page.waitForTimeout(500)
+    expect(await cardOf(address).count()).toBe(0)
+  })
+})

@@ -1,0 +1,43 @@
+// What sign-in and registration share: reading the sign-in state from a
+// success answer, storing it, and registering the push client id.
+import { platform } from '../platform'
+import httpRequest, { type ApiResponse } from './httpRequest'
+
+export interface SignInData {
+  token: string
+  userId: string | number
+}
+
+/**
+ * The sign-in state of an answer with code 200, or null when the answer
+ * lacks it: such an answer is a refusal, not a success.
+ */
+export function signInData(res: ApiResponse | undefined | null): SignInData | null {
+  const data = res && typeof res === 'object' ? res.data : undefined
+  if (!data || typeof data !== 'object') return null
+  const { token, userId } = data as Record<string, unknown>
+  if (typeof token !== 'string' || token === '') return null
+  if ((typeof userId !== 'string' && typeof userId !== 'number') || userId === '') return null
+  return { token, userId }
+}
+
+/** token first, then userId */
+export function storeSignIn(d: SignInData) {
+  httpRequest.setData('token', d.token)
+  httpRequest.setData('userId', d.userId)
+}
+
+/**
+ * Asks the push service for the client id and registers it with the service,
+ * in the background. `keep` also stores it under `cid`.
+ */
+export function registerClientId(keep: boolean) {
+  platform.push
+    .getClientId()
+    .then((cid) => {
+      if (!cid) return
+      if (keep) httpRequest.setData('cid', cid)
+      return httpRequest.postJson('/rider/api/user/refreshUniAppCid', { cid })
+    })
+    .catch((err) => platform.console.error('推送标识登记失败', String((err as { errMsg?: string })?.errMsg ?? err)))
+}

@@ -1,0 +1,71 @@
+// The SMS code button of the registration and password reset screens: asks
+// the service for a code and counts 60 seconds down before the next one. At
+// most one countdown runs: taps while the request is outstanding or while the
+// countdown runs do nothing, and leaving the screen stops it.
+import { ref, type Ref } from 'vue'
+import { platform } from '../platform'
+import { onUnload } from '../platform/shell/lifecycle'
+import httpRequest from './httpRequest'
+
+export const SEND_TEXT = '获取验证码'
+
+/** smsType 2: registration, 3: password reset */
+export function useSmsCountdown(mobile: Ref<string>, smsType: 2 | 3) {
+  const isSend = ref(false)
+  const btnSendText = ref(SEND_TEXT)
+  const countDown = ref(60)
+  let timer: ReturnType<typeof setInterval> | null = null
+  let sending = false
+  let unloaded = false
+
+  function stopTimer() {
+    if (timer !== null) {
+      platform.timers.clearInterval(timer)
+      timer = null
+    }
+  }
+
+  function tick() {
+    if (countDown.value === 0) {
+      countDown.value = 60
+      isSend.value = false
+      btnSendText.value = SEND_TEXT
+      stopTimer()
+    } else {
+      countDown.value -= 1
+      btnSendText.value = countDown.value + '秒后重发'
+    }
+  }
+
+  async function sendSms() {
+    if (isSend.value || sending) return
+    if (!mobile.value) {
+      httpRequest.toast('请输入手机号')
+      return
+    }
+    sending = true
+    try {
+      const res = await httpRequest.postJson('/rider/api/user/sendRiderSms', { phone: mobile.value, smsType })
+      // an answer that arrives after the screen has closed starts nothing
+      if (unloaded) return
+      if (res?.code !== 200) {
+        httpRequest.toast(res?.msg)
+        return
+      }
+      isSend.value = true
+      stopTimer()
+      timer = platform.timers.setInterval(tick, 1000)
+    } catch {
+      // the client has shown "网络不给力，请稍后再试~"; the button stays usable
+    } finally {
+      sending = false
+    }
+  }
+
+  onUnload(() => {
+    unloaded = true
+    stopTimer()
+  })
+
+  return { isSend, btnSendText, countDown, sendSms }
+}

@@ -1,0 +1,55 @@
+// Photo uploads to the errand server: one multipart request per picture, the
+// file under the field "file" and the rider's token as it is stored (no
+// "Bearer " prefix) in the header `token`. The server answers JSON text whose
+// `data` is the stored picture's address; its `code` says nothing useful.
+import { platform } from '../platform'
+import { settings } from '../settings'
+import { httpRequest } from './httpRequest'
+
+export const ERRAND_UPLOAD_PATH = '/zrvErrandServer/alioss/upload'
+
+/** the stored picture's address named by an upload answer, or undefined when the answer names none */
+export function uploadedAddress(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined
+  let parsed: any
+  try {
+    parsed = JSON.parse(text.replace(/\uFEFF/g, ''))
+  } catch {
+    return undefined
+  }
+  const data = parsed && typeof parsed === 'object' ? parsed.data : undefined
+  if (typeof data !== 'string') return undefined
+  const address = data.trim()
+  // only an address a thumbnail may load from counts as a stored picture
+  return /^https?:\/\/\S+$/i.test(address) ? address : undefined
+}
+
+export class UploadFailed extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'UploadFailed'
+  }
+}
+
+/**
+ * Uploads one local picture and completes with its address. Fails when no
+ * answer arrives and when the answer names no address (not JSON, no `data`,
+ * an empty `data`), so a failed upload never turns into an empty photo.
+ */
+export async function uploadErrandImage(filePath: string): Promise<string> {
+  const res = await platform.uploader.upload({
+    url: settings.errandServerUrl + ERRAND_UPLOAD_PATH,
+    filePath,
+    name: 'file',
+    header: { token: httpRequest.getToken() },
+    timeout: 60000,
+  })
+  const address = uploadedAddress(res?.data)
+  if (!address) {
+    platform.console.error('图片上传失败', String(res?.data ?? '').slice(0, 200))
+    throw new UploadFailed('uploadFile:fail the answer names no picture')
+  }
+  return address
+}
+
+export default uploadErrandImage

@@ -1,0 +1,154 @@
+// The certification box, the profile notice and the community-cooperation
+// prompt of the tab screens. A screen keeps the state through this composable
+// and draws it with <auth-box>; the screen loads the profile itself and hands
+// each answer to `applyProfile`.
+import { computed, ref, type Ref } from 'vue'
+import httpRequest, { isSet } from '../../common/httpRequest'
+import { platform } from '../../platform'
+import type { NearbyCommunity, RiderUserInfo } from '../../utils/public/riderTypes'
+
+export const HIDE_NOTICE_KEY = 'hideEditUserInfoModal'
+
+const AUTH_TEXTS: Record<number, { tip: string; button: string }> = {
+  0: { tip: '为保障您和客户的安全，请先进行实名认证', button: '立即认证 >' },
+  1: { tip: '您已提交实名认证信息，请耐心等待审核', button: '实名认证中' },
+  2: { tip: '您的实名认证信息审核失败，请重新提交', button: '重新认证 >' },
+  3: { tip: '请选择要接单的小区', button: '立即选择 >' },
+}
+
+export interface PickerItem {
+  text: string
+  value: string | number
+}
+
+export interface AuthBoxOptions {
+  userInfo: Ref<RiderUserInfo>
+  /** the token as the screen read it on its last show */
+  token: Ref<string | null>
+  /** the screen's own profile load, run again after a cooperation choice */
+  reloadProfile: () => unknown
+  /** the errand hall also keeps the profile notice */
+  notice?: boolean
+}
+
+export function useAuthBox(opts: AuthBoxOptions) {
+  const showAuthModal = ref(false)
+  const editUserInfoModal = ref(false)
+  const dropdownShow = ref(false)
+  const dropdownlistData = ref<PickerItem[]>([])
+
+  const authStatus = computed(() => {
+    const s = opts.userInfo.value?.authStatus
+    return typeof s === 'number' ? s : undefined
+  })
+
+  function formatAuthContent(): string {
+    const s = authStatus.value
+    return s === undefined ? '' : (AUTH_TEXTS[s]?.tip ?? '')
+  }
+  function formatAuthBtnContent(): string {
+    const s = authStatus.value
+    return s === undefined ? '' : (AUTH_TEXTS[s]?.button ?? '')
+  }
+  /** the steps left before the rider may take orders */
+  const remainingSteps = computed(() => (authStatus.value !== undefined && authStatus.value in AUTH_TEXTS ? 1 : 0))
+
+  /** a profile answer with code 200: the box hides for a certified rider, the notice follows the profile */
+  function applyProfile(info: RiderUserInfo) {
+    if (info.authStatus === 3) {
+      showAuthModal.value = false
+      if (opts.notice) editUserInfoModal.value = isSet(info.hasNoticeInformation) && platform.storage.get(HIDE_NOTICE_KEY) !== true
+    } else {
+      showAuthModal.value = true
+    }
+  }
+
+  /** the box's button */
+  function toAuth() {
+    if (!opts.token.value) {
+      void platform.nav.navigateTo('/pages/login/login')
+      return
+    }
+    const s = authStatus.value
+    if (s === 0 || s === 2) void platform.nav.navigateTo('/pages/my/auth/add')
+    else if (s === 1) httpRequest.toast('实名审核中', 2000)
+    else if (s === 3) void getCommunityByUserLocation()
+  }
+
+  /** looks up the communities near the rider and opens the picker over them */
+  async function getCommunityByUserLocation() {
+    platform.feedback.showLoading({ title: '查询附近可合作小区...', mask: false })
+    let fix
+    try {
+      fix = await platform.location.getLocation({ type: 'wgs84' })
+    } catch {
+      platform.feedback.hideLoading()
+      httpRequest.toast('未获取到定位信息，请稍后重试')
+      return
+    }
+    if (!fix) {
+      platform.feedback.hideLoading()
+      return
+    }
+    let res
+    try {
+      res = await httpRequest.postJson<NearbyCommunity[]>('/rider/api/user/getCommunityByUserLocation', {
+        lng: fix.longitude ?? '',
+        lat: fix.latitude ?? '',
+      })
+    } catch {
+      platform.feedback.hideLoading()
+      return
+    }
+    platform.feedback.hideLoading()
+    if (Array.isArray(res?.data)) {
+      dropdownlistData.value = res.data.map((c) => ({ text: c.communityName, value: c.id }))
+    }
+    if (dropdownlistData.value.length) dropdownShow.value = true
+    else httpRequest.toast('附近没有可合作的小区')
+  }
+
+  /** the picker's choice: registers the co-operation, then reloads the profile */
+  async function communityPickerChange(item: PickerItem) {
+    dropdownShow.value = false
+    let res
+    try {
+      res = await httpRequest.postJson('/rider/api/user/communityCooperation', { communityId: item.value })
+    } catch {
+      return
+    }
+    if (res?.code !== 200) return
+    opts.reloadProfile()
+    httpRequest.toast('已为您推荐' + item.text + '小区的邻工信息')
+  }
+
+  /** the notice's text: the rider profile screen */
+  function toEditUserInfo() {
+    void platform.nav.navigateTo('/pages/my/auth/detail')
+  }
+  /** the notice's "x": closed for good, until the store is cleared */
+  function closeEditUserInfo() {
+    editUserInfoModal.value = false
+    httpRequest.setData(HIDE_NOTICE_KEY, true)
+  }
+
+  return {
+    userInfo: opts.userInfo,
+    authStatus,
+    showAuthModal,
+    editUserInfoModal,
+    dropdownShow,
+    dropdownlistData,
+    remainingSteps,
+    formatAuthContent,
+    formatAuthBtnContent,
+    applyProfile,
+    toAuth,
+    getCommunityByUserLocation,
+    communityPickerChange,
+    toEditUserInfo,
+    closeEditUserInfo,
+  }
+}
+
+export type AuthBox = ReturnType<typeof useAuthBox>
