@@ -27,6 +27,8 @@ export async function openPhone(overrides: Parameters<typeof chromium.launchPers
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // a rider who has allowed notifications; otherwise every show asks for them
+    permissions: ['notifications'],
     userAgent:
       'Mozilla/5.0 (Linux; Android 11; Redmi Note 9) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     ...overrides,
@@ -39,4 +41,41 @@ export const shotsDir = 'e2e-report'
 export function shotPath(name: string) {
   mkdirSync(shotsDir, { recursive: true })
   return join(shotsDir, `${name}.png`)
+}
+
+export const SAMPLE_RIDER = { phone: '13800000001', password: 'zrv123456' }
+
+/** writes values into the app's key-value store in the browser (the app reads it at its next start) */
+export async function seedStore(page: Page, values: Record<string, unknown>) {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zrv-kv', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('kv')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite')
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k)
+          tx.oncomplete = () => (open.result.close(), resolve())
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    Object.entries(values),
+  )
+}
+
+/** the sample rider signed in on the stand-in, as the sign-in screen leaves it; the page reloads at `hash` */
+export async function signedIn(page: Page, origin: string, hash = '#/pages/index/index') {
+  const res = await fetch(`${origin}/rider/api/user/passwordLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: SAMPLE_RIDER.phone, password: SAMPLE_RIDER.password }),
+  })
+  const body = (await res.json()) as { code: number; data: { token: string; userId: string } }
+  if (body.code !== 200) throw new Error(`sign-in on the stand-in failed: ${JSON.stringify(body)}`)
+  if (!page.url().startsWith(origin)) await page.goto(`${origin}/`)
+  await seedStore(page, { token: body.data.token, userId: body.data.userId, agree: true })
+  await page.goto(`${origin}/${hash}`)
+  await page.reload()
+  return body.data
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shotPath } from './browser'
+import { openPhone, shotPath, signedIn } from './browser'
 
 describe('the app in Chromium', () => {
   let ctx: BrowserContext
@@ -15,10 +15,9 @@ describe('the app in Chromium', () => {
   })
 
   it('opens at the entry route with four tab items, switches tabs, pushes a route and goes back', async () => {
-    await page.goto(`${origin}/`)
+    await signedIn(page, origin, '#/')
     const tabs = page.locator('.shell-tabs__item')
-    await expect.poll(() => tabs.count()).toBe(4)
-    expect(await tabs.allInnerTexts()).toEqual(['跑腿', '统派', '服务', '我的'])
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['跑腿', '统派', '服务', '我的'])
     await page.screenshot({ path: shotPath('entry'), animations: 'disabled' })
 
     await tabs.filter({ hasText: '我的' }).click()

@@ -7,7 +7,7 @@ import { openPhone, shotPath } from './browser'
 // watch) stores a position as soon as the rider takes orders
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 16_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.1 Mobile/15E148 Safari/604.1'
-const PHOTO = readFileSync('public/static/images/index/photograph_n.png')
+const PHOTO = readFileSync('public/static/images/location/location.png')
 
 describe('picking up and delivering an errand order in Chromium', () => {
   let ctx: BrowserContext
@@ -46,10 +46,12 @@ describe('picking up and delivering an errand order in Chromium', () => {
     })
 
     await page.goto(`${origin}/#/pages/login/login`)
-    await page.getByPlaceholder('请输入手机号').fill('13800000001')
-    await page.getByPlaceholder('请输入密码').fill('zrv123456')
-    await page.locator('[data-test=agree-tick]').click()
-    await page.locator('.login__submit').click()
+    // without a token the hall's first requests answer 401, which opens a sign-in screen of its own
+    await page.waitForLoadState('networkidle')
+    await page.locator('input[placeholder="请输入手机号"]:visible').fill('13800000001')
+    await page.locator('input[placeholder="请输入密码"]:visible').fill('zrv123456')
+    await page.locator('[data-test=agree-tick]:visible').click()
+    await page.locator('.login__submit:visible').click()
     await until(async () => (await page.evaluate(() => location.hash)) === '#/pages/index/index', 'the hall after sign-in')
 
     // "接单中"

@@ -109,6 +109,10 @@ function open(topic: string) {
       if (client.connected) sync(s)
     } catch (err) {
       failed(err)
+      // a client we cannot listen to must not linger beside the next one
+      try {
+        client.end(true)
+      } catch {}
     }
   }, failed)
 }

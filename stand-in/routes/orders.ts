@@ -68,9 +68,9 @@ function baseOrder(n: number): StandInOrder {
   }
 }
 
-/** a pool of sample orders of every kind the hall draws */
-export function sampleOrders(): StandInOrder[] {
-  const list = Array.from({ length: 8 }, (_, i) => baseOrder(i + 1))
+/** a pool of sample orders of every kind the hall draws, enough for a few pages */
+export function sampleOrders(count = 45): StandInOrder[] {
+  const list = Array.from({ length: count }, (_, i) => baseOrder(i + 1))
   list[0].orderType = 1
   list[0].orderTitle = '加急送文件'
   list[1].mytOrder = 1
@@ -183,18 +183,4 @@ export const ordersArea: Area = (api: Api, { state }) => {
   })
 
   api.post('/rider/api/community/queryPartnerCommunityList', (_b, ctx) => ok(ctx.state.data.partnerCommunities))
-
-  // stand-in only: a token for the sample rider, for browser tests and benchmarks
-  api.post(
-    '/stand-in/signInSample',
-    (b, ctx) => {
-      const phone = String(b?.phone ?? '13800000001')
-      const r = ctx.state.riders.get(phone)
-      if (!r) return fail('用户不存在')
-      const token = `standin-${r.userId}-${Math.random().toString(36).slice(2, 12)}`
-      ctx.state.tokens.set(token, r.userId)
-      return ok({ token, userId: r.userId })
-    },
-    { public: true },
-  )
 }

@@ -130,6 +130,21 @@ describe('the lists', () => {
     expect(titles()).toEqual(['帮买 A1', '帮买 A2', '帮买 B1'])
   })
 
+  it('while a next page is on its way the bottom asks for nothing more, so no page is skipped', async () => {
+    const sim = await openHall({ pool: (req) => ok([order('N' + req.data.pageIndex)]) })
+    sim.http.hold(POOL)
+    sim.reachBottom()
+    sim.reachBottom()
+    await settle()
+    expect(pagesAsked(sim)).toEqual([1, 2])
+    sim.http.heldFor(POOL)!.resolve(ok([order('N2')]))
+    await settle()
+    sim.reachBottom()
+    await settle()
+    expect(pagesAsked(sim)).toEqual([1, 2, 3])
+    expect(titles()).toEqual(['帮买 N1', '帮买 N2', '帮买 N3'])
+  })
+
   it('a tab asks for its own list: 待取货 with orderStatus 3, 配送中 with 5, each from page 1', async () => {
     const sim = await openHall({
       mine: (req) => ok(req.data.pageIndex === 1 ? [order(req.data.orderStatus === 3 ? 'K3' : 'K5')] : []),
@@ -185,6 +200,18 @@ describe('the lists', () => {
     await settle()
     expect(sim.http.to(POOL).slice(lists).map((r) => r.data)).toEqual([{ pageIndex: 1 }])
     expect(sim.http.to(PROFILE).length).toBe(profiles + 1)
+  })
+
+  it('its unload removes only its own pushData listener', async () => {
+    const sim = await openHall()
+    const others: unknown[] = []
+    sim.events.on('pushData', (p) => others.push(p))
+    await sim.platform.nav.reLaunch('/pages/my/set')
+    await settle()
+    const sent = sim.http.requests.length
+    sim.events.emit('pushData', 1)
+    expect(others).toEqual([1])
+    expect(sim.http.requests.length).toBe(sent)
   })
 
   it('without a token asks for no list, counts or profile, and shows the box with 0 steps left', async () => {
@@ -330,22 +357,39 @@ describe('grabbing', () => {
     expect(sim.modals).toHaveLength(1)
   })
 
-  it('hands a card of 待取货 to the step confirmation instead of grabbing', async () => {
-    const sim = await openHall({ mine: (req) => ok(req.data.pageIndex === 1 ? [order('K1')] : []) }, {
+  it('hands a card of 待取货 to the step confirmation; a confirmed pick-up reloads the list from page 1', async () => {
+    let picked = false
+    const sim = await openHall({ mine: (req) => ok(req.data.pageIndex === 1 && !picked ? [order('K1')] : []) }, {
       storage: { ...signedIn, lastLocation: { longitude: 116.4, latitude: 39.9 } },
-      prepare: (s) => s.http.reply('/api/common/dic/getGeoByBidu', ok({ result: { pois: [] } })),
+      prepare: (s) => {
+        s.http.reply('/api/common/dic/getGeoByBidu', ok({ result: { pois: [{ addr: '东长安街', name: '天安门' }] } }))
+        s.http.reply('/rider/api/order/updateRiderOrderStatus', () => {
+          picked = true
+          return ok()
+        })
+      },
     })
     await tap('待取货')
-    await tap('确认取货')
+    queryAll('.order-card__step')[0].click()
+    await settle()
     expect(sim.feedback.modalLog).toHaveLength(0)
     expect(sim.http.to(RUSH)).toHaveLength(0)
     expect(sim.http.last('/api/common/dic/getGeoByBidu').data.location).toBe('39.9,116.4')
+    expect(query('.order-step-popup__title')!.textContent).toBe('取货')
+    expect(screenText()).toContain('东长安街天安门')
+
+    const lists = sim.http.to(MINE).length
+    query('.order-step-popup__confirm')!.click()
+    await settle()
+    expect(sim.http.last('/rider/api/order/updateRiderOrderStatus').data).toMatchObject({ riderOrderNo: 'K1', communityId: 7, orderStatus: 5 })
+    expect(sim.http.to(MINE).slice(lists).map((r) => r.data)).toEqual([{ orderStatus: 3, pageIndex: 1 }])
+    expect(titles()).toEqual([])
   })
 })
 
 describe('first work', () => {
   it('hands a door-dispatch rider over to tab 1 right after launch', async () => {
-    const sim = await launchApp({ storage: signedIn, prepare: (s) => script(s, { profile: { firstWorkCode: 'tongpai' } }) })
+    const sim = await launchApp({ hooks: {}, storage: signedIn, prepare: (s) => script(s, { profile: { firstWorkCode: 'tongpai' } }) })
     expect(sim.top()!.route).toBe('pagesDoor/index/index')
     expect(sim.store.get('home_setting')).toBe('tongpai')
     // whatever the door-dispatch home asks for is its own business
@@ -353,10 +397,9 @@ describe('first work', () => {
   })
 
   it('keeps an errand rider on the hall', async () => {
-    const sim = await launchApp({ storage: signedIn, prepare: (s) => script(s, { profile: { firstWorkCode: 'paotui' } }) })
+    const sim = await launchApp({ hooks: {}, storage: signedIn, prepare: (s) => script(s, { profile: { firstWorkCode: 'paotui' } }) })
     expect(sim.routes()).toEqual(['pages/index/index'])
     expect(sim.store.get('home_setting')).toBe('paotui')
-    sim.http.unexpected.length = 0
   })
 })
 
@@ -438,6 +481,20 @@ describe('the position tracker on the hall', () => {
 
     await chooseAccept('休息中')
     await vi.advanceTimersByTimeAsync(120000)
+    expect(sim.location.requests).toBe(2)
+  })
+
+  it('Android: a relaunch leaves one poll, the new hall\'s', async () => {
+    vi.useFakeTimers()
+    const sim = await openHall({ profile: { acceptStatus: 1 } })
+    await vi.advanceTimersByTimeAsync(10000)
+    await sim.platform.nav.reLaunch('/pages/index/index')
+    await settle()
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(sim.location.requests).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sim.location.requests).toBe(1)
+    await vi.advanceTimersByTimeAsync(30000)
     expect(sim.location.requests).toBe(2)
   })
 

@@ -107,7 +107,17 @@ export function createLocationTracker(plugin: LocationModule | undefined = platf
     if (startLocationInterVal.value) platform.timers.clearInterval(startLocationInterVal.value)
   }
 
-  return { startLocationInterVal, startLocation, stopLocation }
+  /**
+   * The hall is gone (a relaunch): its poll ends with it, so the next hall's
+   * start does not add a second one. The iOS stream is one per app and
+   * follows the latest start.
+   */
+  function dispose() {
+    if (startLocationInterVal.value) platform.timers.clearInterval(startLocationInterVal.value)
+    startLocationInterVal.value = null
+  }
+
+  return { startLocationInterVal, startLocation, stopLocation, dispose }
 }
 
 export type LocationTracker = ReturnType<typeof createLocationTracker>

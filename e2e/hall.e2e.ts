@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openPhone, shotPath } from './browser'
+
+const POOL = '/rider/api/order/queryNewTaskFromOrderPool'
+
+describe('the errand hall in Chromium', () => {
+  let ctx: BrowserContext
+  let page: Page
+  const origin = inject('origin')
+  /** the pool's pages as answered: page number and the order numbers on it */
+  const poolAnswers: { page: number; rows: string[] }[] = []
+
+  beforeAll(async () => {
+    ;({ ctx, page } = await openPhone())
+    await ctx.grantPermissions(['notifications'], { origin })
+    page.on('response', async (r) => {
+      if (!r.url().endsWith(POOL) || r.request().method() !== 'POST') return
+      const body = await r.json().catch(() => null)
+      const rows = Array.isArray(body?.data) ? body.data.map((o: { riderOrderNo: string }) => o.riderOrderNo) : []
+      poolAnswers.push({ page: JSON.parse(r.request().postData() ?? '{}').pageIndex, rows })
+    })
+  })
+  afterAll(async () => {
+    await ctx?.close()
+  })
+
+  const hall = () => page.locator('.page-host[data-route="pages/index/index"]')
+  const cards = () => hall().locator('[data-test=order-card]')
+  const settled = () => expect.poll(() => page.locator('[data-test=full-screen-loading]').count()).toBe(0)
+
+  it('signs in, grabs an order from the pool and finds it under 待取货', async () => {
+    await page.goto(`${origin}/#/pages/login/login`, { waitUntil: 'networkidle' })
+    const login = page.locator('.page-host[data-route="pages/login/login"]:visible')
+    await login.getByPlaceholder('请输入手机号').fill('13800000001')
+    await login.getByPlaceholder('请输入密码').fill('zrv123456')
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    // the first tap asks for the agreement; accepting it signs in with the next tap
+    await login.getByRole('button', { name: '同意并接受' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15000 }).toBe('#/pages/index/index')
+
+    await expect.poll(() => cards().count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await settled()
+    await page.screenshot({ path: shotPath('hall-pool'), animations: 'disabled' })
+    const first = cards().first()
+    const orderNo = await first.getAttribute('data-order')
+    expect(orderNo).toBeTruthy()
+
+    await first.getByRole('button', { name: '立即接单' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect.poll(() => dialog.innerText()).toContain('确定要接单吗？')
+    await page.screenshot({ path: shotPath('hall-grab'), animations: 'disabled' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    // the pool reloads without the grabbed order
+    await expect.poll(() => hall().locator(`[data-order="${orderNo}"]`).count()).toBe(0)
+    await settled()
+
+    await hall().locator('.van-tab', { hasText: '待取货' }).click()
+    await expect.poll(() => hall().locator(`[data-order="${orderNo}"]`).count()).toBe(1)
+    await expect.poll(() => hall().locator(`[data-order="${orderNo}"]`).getByRole('button').last().innerText()).toBe('确认取货')
+    await expect.poll(() => hall().locator('.van-tab', { hasText: '待取货' }).locator('.van-badge').innerText()).toBe('1')
+    await page.screenshot({ path: shotPath('hall-pick-up'), animations: 'disabled' })
+  })
+
+  it('pages through the whole pool at the bottom of the list, drawing only the cards in view', async () => {
+    await hall().locator('.van-tab', { hasText: '接单池' }).click()
+    await settled()
+    poolAnswers.length = 0
+    // a finger's scroll: up a little, then down to the end, so the bottom is reached afresh
+    const toBottom = async () => {
+      await hall().evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
+      await page.waitForTimeout(100)
+      await hall().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(300)
+      await settled()
+    }
+    for (let i = 0; i < 12 && !poolAnswers.some((a) => a.rows.length === 0); i++) await toBottom()
+    // two more arrivals at the bottom after the empty page ask for nothing
+    await toBottom()
+    await toBottom()
+
+    const pages = poolAnswers.map((a) => a.page)
+    expect(pages).toEqual(pages.map((_, i) => i + 2))
+    expect(poolAnswers.at(-1)!.rows).toEqual([])
+    expect(poolAnswers.slice(0, -1).every((a) => a.rows.length > 0)).toBe(true)
+    const lastOrder = poolAnswers.at(-2)!.rows.at(-1)!
+    await expect.poll(() => hall().locator(`[data-order="${lastOrder}"]`).count()).toBe(1)
+    // the list is virtual: far fewer cards in the page than orders in the list
+    expect(await cards().count()).toBeLessThan(20)
+    await page.screenshot({ path: shotPath('hall-bottom'), animations: 'disabled' })
+  })
+})

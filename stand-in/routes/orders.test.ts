@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startStandIn, type StandIn } from '../server'
+import { findOrder, ordersData } from './orders'
+
+describe('the orders area of the stand-in', () => {
+  let standIn: StandIn
+  const post = async (path: string, body: unknown, token = 'tok-orders') => {
+    const res = await fetch(standIn.origin + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify(body),
+    })
+    return res.json()
+  }
+  beforeAll(async () => {
+    standIn = await startStandIn({ quiet: true })
+    standIn.state.tokens.set('tok-orders', '10001')
+  })
+  afterAll(() => standIn?.close())
+
+  it('answers the profile without the password and keeps the accept switch', async () => {
+    const info = await post('/rider/api/user/getRiderUserInfo', {})
+    expect(info.data).toMatchObject({ userId: '10001', authStatus: 3, firstWorkCode: 'paotui' })
+    expect(info.data).not.toHaveProperty('password')
+    expect((await post('/rider/api/order/updateRiderAcceptStatus', { isAcceptOrder: 1 })).code).toBe(200)
+    expect((await post('/rider/api/user/getRiderUserInfo', {})).data.acceptStatus).toBe(1)
+    expect((await post('/rider/api/order/updateRiderAcceptStatus', { isAcceptOrder: 7 })).code).toBe(500)
+  })
+
+  it('pages the pool and ends with an empty page', async () => {
+    const total = ordersData(standIn.state).list.length
+    const sizes: number[] = []
+    for (let p = 1; p <= Math.ceil(total / 10) + 1; p++) sizes.push((await post('/rider/api/order/queryNewTaskFromOrderPool', { pageIndex: p })).data.length)
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(total)
+    expect(sizes.at(-1)).toBe(0)
+  })
+
+  it('moves a grabbed order to the rider and refuses a second grab; the counts follow', async () => {
+    const before = await post('/rider/api/order/queryRiderOrderNum', {})
+    const [first] = (await post('/rider/api/order/queryNewTaskFromOrderPool', { pageIndex: 1 })).data
+    expect((await post('/rider/api/order/rushOrder', { riderOrderNo: first.riderOrderNo, communityId: first.communityId })).code).toBe(200)
+    expect(await post('/rider/api/order/rushOrder', { riderOrderNo: first.riderOrderNo, communityId: first.communityId })).toMatchObject({ code: 500, msg: '订单已被抢' })
+    expect(findOrder(standIn.state, first.riderOrderNo)).toMatchObject({ orderStatus: 3, riderId: '10001' })
+
+    const mine = await post('/rider/api/order/queryRiderIndexOrderList', { orderStatus: 3, pageIndex: 1 })
+    expect(mine.data.map((o: any) => o.riderOrderNo)).toEqual([first.riderOrderNo])
+    expect((await post('/rider/api/order/queryRiderIndexOrderList', { orderStatus: 5, pageIndex: 1 })).data).toEqual([])
+    const after = await post('/rider/api/order/queryRiderOrderNum', {})
+    expect(Number(after.data.orderPoolNum)).toBe(Number(before.data.orderPoolNum) - 1)
+    expect(after.data.waitForPick).toBe('1')
+    expect((await post('/rider/api/order/queryOrderNum', {})).data).toEqual({ errandOrderNum: 1, serviceOrderNum: 0 })
+  })
+
+  it('keeps the position reports', async () => {
+    expect((await post('/rider/api/order/insertRiderLocation', { riderId: '10001', longitude: 116.4, latitude: 39.9 })).code).toBe(200)
+    expect(ordersData(standIn.state).locations['10001'].at(-1)).toMatchObject({ longitude: 116.4, latitude: 39.9 })
+  })
+})
