@@ -73,9 +73,9 @@ export async function signedIn(page: Page, origin: string, hash = '#/pages/index
   })
   const body = (await res.json()) as { code: number; data: { token: string; userId: string } }
   if (body.code !== 200) throw new Error(`sign-in on the stand-in failed: ${JSON.stringify(body)}`)
-  if (!page.url().startsWith(origin)) await page.goto(`${origin}/`)
+  // seed from a page of the same origin that is not the app, so no running app can move the address meanwhile
+  await page.goto(`${origin}/static/html/rider_privacyAgreement.html`)
   await seedStore(page, { token: body.data.token, userId: body.data.userId, agree: true })
   await page.goto(`${origin}/${hash}`)
-  await page.reload()
   return body.data
 }

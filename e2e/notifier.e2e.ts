@@ -2,7 +2,7 @@
 // update through the origin's Cache Storage, in the real build in Chromium.
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone } from './browser'
+import { openPhone, seedStore } from './browser'
 
 const origin = inject('origin')
 const post = async (path: string, body: unknown) =>
@@ -19,25 +19,6 @@ function watchPage(page: Page) {
     }
     sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1))
   })
-}
-
-/** writes keys into the app's key-value store (IndexedDB zrv-kv), read at the next load */
-function seedStore(page: Page, values: Record<string, unknown>) {
-  return page.evaluate(
-    (vals) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('zrv-kv', 1)
-        req.onupgradeneeded = () => req.result.createObjectStore('kv')
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite')
-          for (const [k, v] of Object.entries(vals)) tx.objectStore('kv').put(v, k)
-          tx.oncomplete = () => resolve()
-          tx.onerror = () => reject(tx.error)
-        }
-        req.onerror = () => reject(req.error)
-      }),
-    values,
-  )
 }
 
 describe('notifier and package update in Chromium', () => {

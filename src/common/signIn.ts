@@ -21,6 +21,25 @@ export function signInData(res: ApiResponse | undefined | null): SignInData | nu
   return { token, userId }
 }
 
+/**
+ * Sends a sign-in or registration with the device's platform and brand and
+ * answers the sign-in state, or null after a refusal (its msg shown) or a
+ * network failure (the client has shown its toast).
+ */
+export async function submitSignIn(url: string, body: Record<string, unknown>): Promise<SignInData | null> {
+  const info = platform.system.getInfo()
+  let res: ApiResponse
+  try {
+    res = await httpRequest.postJson(url, { ...body, platform: info.osName, brand: info.brand })
+  } catch {
+    return null
+  }
+  const signedIn = res?.code === 200 ? signInData(res) : null
+  // a refusal, or a success answer without the sign-in state
+  if (!signedIn) httpRequest.toast(res?.msg)
+  return signedIn
+}
+
 /** token first, then userId */
 export function storeSignIn(d: SignInData) {
   httpRequest.setData('token', d.token)
