@@ -216,6 +216,30 @@ describe('getT', () => {
   })
 })
 
+describe('uploadFile', () => {
+  it.each([
+    ['a 200 answer behind byte-order marks', '\uFEFF{"code":200,"msg":"ok","data":"https://img/1.jpg"}\uFEFF', { code: 200, msg: 'ok', data: 'https://img/1.jpg' }, []],
+    ['another code', { code: 500, msg: '文件过大' }, { code: 500, msg: '文件过大' }, [DEFAULT_ERROR]],
+    ['an empty answer', '', {}, [DEFAULT_ERROR]],
+  ])('%s: sends the file under its field with the raw token and hides the indicator', async (_case, body, result, toasts) => {
+    const sim = startSim({ storage: { token: 'raw-tk' } })
+    sim.upload.reply('/api/up', body)
+    await expect(httpRequest.uploadFile('/api/up', '_doc/a.jpg', 'file')).resolves.toEqual(result)
+    expect(sim.upload.list[0]).toMatchObject({ url: settings.apiBase + '/api/up', filePath: '_doc/a.jpg', name: 'file', header: { Authorization: 'raw-tk' } })
+    expect(sim.feedback.loadingLog).toHaveLength(1)
+    expect(sim.feedback.loading).toBeNull()
+    expect(sim.toastTexts()).toEqual(toasts)
+  })
+
+  it('fails with the failure record when no answer arrives, with the toast', async () => {
+    const sim = startSim()
+    sim.upload.fail('/api/up', 'uploadFile:fail timeout')
+    await expect(httpRequest.uploadFile('/api/up', '_doc/a.jpg', 'file')).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
+    expect(sim.feedback.loading).toBeNull()
+    expect(sim.toastTexts()).toEqual([DEFAULT_ERROR])
+  })
+})
+
 describe('sign-in check and navigation', () => {
   it('isLogin completes with false on 401 and opens exactly one sign-in screen', async () => {
     const sim = startSim({ storage: { token: 'old' } })

@@ -1,7 +1,7 @@
 // What sign-in and registration share: reading the sign-in state from a
 // success answer, storing it, and registering the push client id.
 import { platform } from '../platform'
-import httpRequest, { type ApiResponse } from './httpRequest'
+import httpRequest, { DEFAULT_ERROR, type ApiResponse } from './httpRequest'
 
 export interface SignInData {
   token: string
@@ -34,9 +34,14 @@ export async function submitSignIn(url: string, body: Record<string, unknown>): 
   } catch {
     return null
   }
-  const signedIn = res?.code === 200 ? signInData(res) : null
-  // a refusal, or a success answer without the sign-in state
-  if (!signedIn) httpRequest.toast(res?.msg)
+  if (res?.code !== 200) {
+    httpRequest.toast(res?.msg)
+    return null
+  }
+  const signedIn = signInData(res)
+  // a success answer without the sign-in state is a refusal; its msg is the
+  // service's success text, so the rider gets the general error instead
+  if (!signedIn) httpRequest.toast(DEFAULT_ERROR)
   return signedIn
 }
 

@@ -62,6 +62,19 @@ describe('password reset', () => {
     expect(onPage<HTMLInputElement>('input[placeholder="请输入密码"]')!.value).toBe('newpass88')
   })
 
+  it('a transport failure leaves the form as it was and "确认修改" usable', async () => {
+    const sim = await openScreen('pages/forgetPwd/forgetPwd')
+    sim.http.fail(RESET)
+    await fill(complete)
+    await tapButton('确认修改')
+    expect(sim.toastTexts()).toEqual(['网络不给力，请稍后再试~'])
+    expect(sim.routes()).toEqual(['pages/forgetPwd/forgetPwd'])
+    expect(onPage<HTMLInputElement>('input[placeholder="请输入验证码"]')!.value).toBe('123456')
+    sim.http.reply(RESET, { code: 500, msg: '验证码已过期' })
+    await tapButton('确认修改')
+    expect(sim.http.to(RESET)).toHaveLength(2)
+  })
+
   it('a refusal shows its msg and stays; a second "确认修改" while the request is outstanding sends nothing', async () => {
     const sim = await openScreen('pages/forgetPwd/forgetPwd')
     sim.http.hold(RESET)

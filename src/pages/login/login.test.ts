@@ -172,7 +172,8 @@ describe('the sign-in screen', () => {
   it.each([
     ['a refusal', { code: 500, msg: '账号或密码错误' }, '账号或密码错误'],
     ['code 200 without data', { code: 200, msg: '' }, '出错啦~'],
-    ['code 200 without a token', { code: 200, msg: '登录异常', data: { userId: 10001 } }, '登录异常'],
+    // the success text of such an answer is not what the rider should read
+    ['code 200 without a token', { code: 200, msg: '登录成功', data: { userId: 10001 } }, '出错啦~'],
     ['code 200 with an empty token', { code: 200, msg: '', data: { token: '', userId: 10001 } }, '出错啦~'],
     ['code 200 without userId', { code: 200, msg: '', data: { token: 'tk-1' } }, '出错啦~'],
     ['a page that is not JSON', '<html>502 Bad Gateway</html>', '出错啦~'],

@@ -85,7 +85,7 @@ describe('registration', () => {
   it.each([
     ['a refusal', { code: 500, msg: '验证码错误' }, '验证码错误'],
     ['code 200 without a token', { code: 200, msg: '', data: { userId: 10002 } }, '出错啦~'],
-    ['code 200 with data null', { code: 200, msg: '注册异常', data: null }, '注册异常'],
+    ['code 200 with data null', { code: 200, msg: '注册成功', data: null }, '出错啦~'],
   ])('%s shows a toast and leaves the screen as it was', async (_, body, toast) => {
     const sim = await openScreen('pages/reg/reg')
     sim.http.reply(REGISTER, body)
@@ -96,6 +96,19 @@ describe('registration', () => {
     expect(sim.storage.get('token')).toBe('')
     expect(sim.routes()).toEqual(['pages/reg/reg'])
     expect(onPage<HTMLInputElement>('input[placeholder="请输入验证码"]')!.value).toBe('123456')
+    await tapButton('注册')
+    expect(sim.http.to(REGISTER)).toHaveLength(2)
+  })
+
+  it('a transport failure leaves the screen as it was and "注册" usable', async () => {
+    const sim = await openScreen('pages/reg/reg')
+    sim.http.fail(REGISTER)
+    await fill(complete)
+    await tapButton('注册')
+    expect(sim.toastTexts()).toEqual(['网络不给力，请稍后再试~'])
+    expect(sim.routes()).toEqual(['pages/reg/reg'])
+    expect(onPage<HTMLInputElement>('input[placeholder="请输入密码"]')!.value).toBe('abcd1234')
+    sim.http.reply(REGISTER, { code: 500, msg: '验证码错误' })
     await tapButton('注册')
     expect(sim.http.to(REGISTER)).toHaveLength(2)
   })
