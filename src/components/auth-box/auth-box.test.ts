@@ -52,6 +52,26 @@ describe('the community-cooperation prompt', () => {
     wrapper.unmount()
   })
 
+  it('the picker lists the communities as they come, with no heading of its own, and its confirm registers the choice', async () => {
+    const sim = startSim()
+    sim.http.reply(LOOKUP, ok([{ id: 11, communityName: '翠湖花园' }, { id: 12, communityName: '锦绣家园' }]))
+    sim.http.reply(COOPERATE, ok())
+    const { wrapper, reloadProfile } = mountBox()
+    await wrapper.find('.auth-box__button').trigger('click')
+    await settle()
+    const picker = wrapper.find('.van-picker')
+    expect(picker.exists()).toBe(true)
+    expect(picker.find('.van-picker__title').exists()).toBe(false)
+    expect(picker.findAll('.van-picker-column__item').map((i) => i.text())).toEqual(['翠湖花园', '锦绣家园'])
+
+    await picker.find('.van-picker__confirm').trigger('click')
+    await settle()
+    expect(sim.http.last(COOPERATE).data).toEqual({ communityId: 11 })
+    expect(reloadProfile).toHaveBeenCalledTimes(1)
+    expect(sim.toastTexts()).toContain('已为您推荐翠湖花园小区的邻工信息')
+    wrapper.unmount()
+  })
+
   it.each([
     ['no fix', (s: ReturnType<typeof startSim>) => (s.location.fix = null), '未获取到定位信息，请稍后重试', 0],
     ['no community nearby', (s: ReturnType<typeof startSim>) => s.http.reply(LOOKUP, ok([])), '附近没有可合作的小区', 1],
