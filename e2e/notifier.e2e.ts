@@ -2,7 +2,7 @@
 // update through the origin's Cache Storage, in the real build in Chromium.
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, seedStore } from './browser'
+import { openPhone, signedIn } from './browser'
 
 const origin = inject('origin')
 const post = async (path: string, body: unknown) =>
@@ -33,14 +33,11 @@ describe('notifier and package update in Chromium', () => {
   })
 
   it('sounds the new-order voice with its media title when the stand-in publishes to the rider', async () => {
-    const login = await post('/rider/api/user/passwordLogin', { userName: '13800000001', password: 'zrv123456' })
-    const { token, userId } = login.data
     let page: Page
     ;({ ctx, page } = await openPhone())
     await watchPage(page)
-    await page.goto(`${origin}/`, { waitUntil: 'networkidle' })
-    await seedStore(page, { token, userId, agree: true })
-    await page.reload({ waitUntil: 'networkidle' })
+    const { userId } = await signedIn(page, origin)
+    await page.waitForLoadState('networkidle')
 
     const played = () => page.evaluate(() => (window as unknown as { __played: string[] }).__played)
     // the subscription is made once the page has connected: publish until the alert sounds
