@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 import { sampleExpressCompanies } from './express'
 
 const CUES = ['NO_RECOGNIZE', 'regDoorNo', 'doorPhoto', 'SUBMIT_SUCCESS', 'SUBMIT_FAILURE', 'confirmCourier', 'remind_recharge', 'new_order']
@@ -18,20 +18,8 @@ describe('voice files', () => {
 })
 
 describe('the express area of the stand-in', () => {
-  let standIn: StandIn
-  const post = async (path: string, body: unknown, token = 'tok-express') => {
-    const res = await fetch(standIn.origin + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', Authorization: 'Bearer ' + token },
-      body: JSON.stringify(body),
-    })
-    return res.json()
-  }
-  beforeAll(async () => {
-    standIn = await startStandIn({ quiet: true })
-    standIn.state.tokens.set('tok-express', '10001')
-  })
-  afterAll(() => standIn?.close())
+  const si = useStandIn({ token: 'tok-express' })
+  const { post } = si
 
   it('answers the global company list with valid patterns, and 401 without a token', async () => {
     const res = await post('/rider/api/express/queryGlobalExpressCompanyList', {})

@@ -1,23 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 import { findOrder, ordersData } from './orders'
 
 describe('the orders area of the stand-in', () => {
-  let standIn: StandIn
-  const post = async (path: string, body: unknown, token = 'tok-orders') => {
-    const res = await fetch(standIn.origin + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', Authorization: 'Bearer ' + token },
-      body: JSON.stringify(body),
-    })
-    return res.json()
-  }
-  beforeAll(async () => {
-    standIn = await startStandIn({ quiet: true })
-    standIn.state.tokens.set('tok-orders', '10001')
-  })
-  afterAll(() => standIn?.close())
+  const si = useStandIn({ token: 'tok-orders' })
+  const { post } = si
 
   it('answers the profile without the password and keeps the accept switch', async () => {
     const info = await post('/rider/api/user/getRiderUserInfo', {})
@@ -29,7 +17,7 @@ describe('the orders area of the stand-in', () => {
   })
 
   it('pages the pool and ends with an empty page', async () => {
-    const total = ordersData(standIn.state).list.length
+    const total = ordersData(si.standIn.state).list.length
     const sizes: number[] = []
     for (let p = 1; p <= Math.ceil(total / 10) + 1; p++) sizes.push((await post('/rider/api/order/queryNewTaskFromOrderPool', { pageIndex: p })).data.length)
     expect(sizes.reduce((a, b) => a + b, 0)).toBe(total)
@@ -41,7 +29,7 @@ describe('the orders area of the stand-in', () => {
     const [first] = (await post('/rider/api/order/queryNewTaskFromOrderPool', { pageIndex: 1 })).data
     expect((await post('/rider/api/order/rushOrder', { riderOrderNo: first.riderOrderNo, communityId: first.communityId })).code).toBe(200)
     expect(await post('/rider/api/order/rushOrder', { riderOrderNo: first.riderOrderNo, communityId: first.communityId })).toMatchObject({ code: 500, msg: '订单已被抢' })
-    expect(findOrder(standIn.state, first.riderOrderNo)).toMatchObject({ orderStatus: 3, riderId: '10001' })
+    expect(findOrder(si.standIn.state, first.riderOrderNo)).toMatchObject({ orderStatus: 3, riderId: '10001' })
 
     const mine = await post('/rider/api/order/queryRiderIndexOrderList', { orderStatus: 3, pageIndex: 1 })
     expect(mine.data.map((o: any) => o.riderOrderNo)).toEqual([first.riderOrderNo])
@@ -54,6 +42,6 @@ describe('the orders area of the stand-in', () => {
 
   it('keeps the position reports', async () => {
     expect((await post('/rider/api/order/insertRiderLocation', { riderId: '10001', longitude: 116.4, latitude: 39.9 })).code).toBe(200)
-    expect(ordersData(standIn.state).locations['10001'].at(-1)).toMatchObject({ longitude: 116.4, latitude: 39.9 })
+    expect(ordersData(si.standIn.state).locations['10001'].at(-1)).toMatchObject({ longitude: 116.4, latitude: 39.9 })
   })
 })

@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 import { findOrder } from './orders'
 
 describe('the steps area of the stand-in', () => {
-  let standIn: StandIn
-  const post = async (path: string, body: unknown, token = 'tok-steps') => {
-    const res = await fetch(standIn.origin + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', Authorization: 'Bearer ' + token },
-      body: JSON.stringify(body),
-    })
-    return res.json()
-  }
   const upload = async (bytes: Uint8Array, token?: string, field = 'file') => {
     const form = new FormData()
     form.append(field, new Blob([bytes as BlobPart], { type: 'image/jpeg' }), 'image.jpg')
-    const res = await fetch(standIn.origin + '/zrvErrandServer/alioss/upload', { method: 'POST', headers: token ? { token } : {}, body: form })
+    const res = await fetch(si.standIn.origin + '/zrvErrandServer/alioss/upload', { method: 'POST', headers: token ? { token } : {}, body: form })
     return JSON.parse(await res.text())
   }
   const step = (riderOrderNo: string, orderStatus: number, images: unknown = []) => ({
@@ -28,18 +19,15 @@ describe('the steps area of the stand-in', () => {
     images,
   })
 
-  beforeAll(async () => {
-    standIn = await startStandIn({ quiet: true })
-    standIn.state.tokens.set('tok-steps', '10001')
-    standIn.state.tokens.set('tok-other', '20002')
-  })
-  afterAll(() => standIn?.close())
+  const si = useStandIn({ token: 'tok-steps' })
+  const { post } = si
+  beforeAll(() => void si.standIn.state.tokens.set('tok-other', '20002'))
 
   it('keeps an uploaded photo under the raw token and serves it back byte for byte; refuses one without a token or a file', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x0d, 0x0a, 0x2d, 0x2d, 1, 2, 3, 0xff, 0xd9])
     const answer = await upload(bytes, 'tok-steps')
     expect(answer.code).toBe(200)
-    expect(answer.data).toMatch(new RegExp(`^${standIn.origin}/uploads/[0-9a-f]{16}\\.jpg$`))
+    expect(answer.data).toMatch(new RegExp(`^${si.standIn.origin}/uploads/[0-9a-f]{16}\\.jpg$`))
     const back = await fetch(answer.data)
     expect(back.headers.get('content-type')).toBe('image/jpeg')
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes)
@@ -68,7 +56,7 @@ describe('the steps area of the stand-in', () => {
     expect((await post('/rider/api/order/updateRiderOrderStatus', step(no, 6))).code).toBe(200)
     expect((await post('/rider/api/order/updateRiderOrderStatus', step(no, 6))).code).toBe(500)
 
-    const order = findOrder(standIn.state, no)!
+    const order = findOrder(si.standIn.state, no)!
     expect(order.orderStatus).toBe(6)
     expect((order.steps as any[]).map((s) => [s.orderStatus, s.images])).toEqual([
       [5, ['https://oss.example/a.jpg']],
@@ -81,11 +69,11 @@ describe('the steps area of the stand-in', () => {
   })
 
   it('moves a service order one state on, when an area keeps service orders', async () => {
-    standIn.state.data.serviceOrders = [{ riderOrderNo: 'FW1', serviceState: 2, riderId: '10001' }]
+    si.standIn.state.data.serviceOrders = [{ riderOrderNo: 'FW1', serviceState: 2, riderId: '10001' }]
     const body = { riderOrderNo: 'FW1', signTime: '2026-12-28 10:00:00', locationInfo: { address: '', longitude: '', latitude: '' }, images: [] }
     for (const next of [3, 4, 5]) {
       expect((await post('/rider/api/order/updateServiceOrderStatus', body)).code).toBe(200)
-      expect(standIn.state.data.serviceOrders[0].serviceState).toBe(next)
+      expect(si.standIn.state.data.serviceOrders[0].serviceState).toBe(next)
     }
     expect((await post('/rider/api/order/updateServiceOrderStatus', body)).code).toBe(500)
     expect((await post('/rider/api/order/updateServiceOrderStatus', { ...body, riderOrderNo: 'nope' })).code).toBe(500)

@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 
 describe('the user-base area of the stand-in', () => {
-  let standIn: StandIn
-  const post = async (path: string, body: unknown, token?: string) => {
-    const res = await fetch(standIn.origin + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { Authorization: 'Bearer ' + token }) },
-      body: JSON.stringify(body),
-    })
-    return res.json()
-  }
-  beforeAll(async () => {
-    standIn = await startStandIn({ quiet: true })
-    standIn.state.tokens.set('tok-user', '10001')
-  })
-  afterAll(() => standIn?.close())
+  const si = useStandIn()
+  const { post } = si
+  beforeAll(() => void si.standIn.state.tokens.set('tok-user', '10001'))
 
   it.each([
     ['no token', undefined, 401],
@@ -30,15 +19,15 @@ describe('the user-base area of the stand-in', () => {
     expect((await post('/rider/api/user/refreshUniAppCid', { cid: 'c1', platform: 'android', brand: 'Xiaomi' })).code).toBe(401)
     expect((await post('/rider/api/user/refreshUniAppCid', { cid: '' }, 'tok-user')).code).toBe(500)
     expect((await post('/rider/api/user/refreshUniAppCid', { cid: 'c2', platform: 'ios', brand: 'Apple' }, 'tok-user')).code).toBe(200)
-    expect(standIn.state.data.userBase.pushClients['10001']).toMatchObject({ cid: 'c2', platform: 'ios', brand: 'Apple' })
+    expect(si.standIn.state.data.userBase.pushClients['10001']).toMatchObject({ cid: 'c2', platform: 'ios', brand: 'Apple' })
   })
 
   it('writes one line a request, with secrets masked at any depth', async () => {
-    standIn.lines.length = 0
+    si.standIn.lines.length = 0
     await post('/api/user/isLogin', { phone: '13800000001', password: 'p@ss-1', form: { smsCode: '246810', list: [{ token: 'deep-tk' }] } }, 'tok-user')
-    expect(standIn.lines).toHaveLength(1)
-    expect(standIn.lines[0]).toContain('/api/user/isLogin')
-    expect(standIn.lines[0]).toContain('13800000001')
-    for (const s of ['p@ss-1', '246810', 'deep-tk', 'tok-user']) expect(standIn.lines[0]).not.toContain(s)
+    expect(si.standIn.lines).toHaveLength(1)
+    expect(si.standIn.lines[0]).toContain('/api/user/isLogin')
+    expect(si.standIn.lines[0]).toContain('13800000001')
+    for (const s of ['p@ss-1', '246810', 'deep-tk', 'tok-user']) expect(si.standIn.lines[0]).not.toContain(s)
   })
 })
