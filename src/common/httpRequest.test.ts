@@ -88,6 +88,26 @@ describe('answer envelope', () => {
     expect(pushed).toHaveLength(logins)
   })
 
+  it.each([
+    ['a success with data', { code: 200, msg: '', data: { a: 1 } }, { a: 1 }],
+    ['a success with an empty list', { code: 200, msg: '', data: [] }, []],
+    ['a success without data', { code: 200, msg: '' }, undefined],
+    ['a success with null data', { code: 200, msg: '', data: null }, undefined],
+    ['a refusal', { code: 500, msg: '不行', data: { a: 1 } }, undefined],
+    ['a page that is not JSON', '<html>502</html>', undefined],
+  ])('postForData gives the payload of %s', async (_, body, expected) => {
+    const sim = startSim()
+    sim.http.reply('/x', body)
+    expect(await httpRequest.postForData('/x')).toEqual(expected)
+  })
+
+  it('postForData gives nothing after a network failure, which the client has shown', async () => {
+    const sim = startSim()
+    sim.http.fail('/x')
+    await expect(httpRequest.postForData('/x')).resolves.toBeUndefined()
+    expect(sim.toastTexts()).toEqual([NETWORK_ERROR])
+  })
+
   it('several 401 answers stack one sign-in screen, and none while it is on top', async () => {
     const sim = startSim({ screens: 'placeholders' })
     sim.http.reply('/x', { code: 401, msg: '' })

@@ -142,6 +142,20 @@ export class HttpRequest {
     return this.request(url, 'POST', data, delayLoading, false, noLoading)
   }
 
+  /**
+   * The payload of a code-200 answer; undefined for another code, an answer
+   * without a payload, or a network failure (whose toast the client has shown).
+   */
+  async postForData<T = any>(url: string, data: unknown = {}): Promise<T | undefined> {
+    let res: ApiResponse<T>
+    try {
+      res = await this.postJson<T>(url, data)
+    } catch {
+      return undefined
+    }
+    return isObject(res) && res.code === 200 && res.data !== undefined && res.data !== null ? res.data : undefined
+  }
+
   private cancelDelayed() {
     if (this.delayed) {
       platform.timers.clearTimeout(this.delayed)

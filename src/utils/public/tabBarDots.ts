@@ -44,12 +44,6 @@ let latest = 0
  */
 export async function refreshTabBarDots(): Promise<void> {
   const seq = ++latest
-  let res
-  try {
-    res = await httpRequest.postJson<OrderNumCounts>('/rider/api/order/queryOrderNum', {})
-  } catch {
-    return
-  }
-  if (seq !== latest) return
-  if (res?.code === 200 && res.data && typeof res.data === 'object') applyOrderNumCounts(res.data)
+  const counts = await httpRequest.postForData<OrderNumCounts>('/rider/api/order/queryOrderNum')
+  if (seq === latest && counts && typeof counts === 'object') applyOrderNumCounts(counts)
 }
