@@ -1,24 +1,44 @@
-// Prints the gzipped size of the JS and CSS that the first screen loads,
-// reading the production build in dist/ (run `npm run build` first).
-import { readFileSync, readdirSync } from 'node:fs'
+// Prints the gzipped size of the JS and CSS that the first screen loads: the
+// app's entry with everything it imports, and the entry screen (the errand
+// hall) with its own static imports. Reads the production build in dist/ (run
+// `npm run build` first).
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
+interface Chunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+  isEntry?: boolean
+}
+
 const dist = 'dist'
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const first = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
 const gz = (f: string) => gzipSync(readFileSync(join(dist, f))).length
 const kb = (n: number) => (n / 1024).toFixed(1) + ' kB'
+
+function collect(key: string, files: Set<string>) {
+  const c = manifest[key]
+  if (!c || files.has(c.file)) return
+  files.add(c.file)
+  for (const css of c.css ?? []) files.add(css)
+  for (const i of c.imports ?? []) collect(i, files)
+}
+
+const first = new Set<string>()
+for (const [key, c] of Object.entries(manifest)) if (c.isEntry) collect(key, first)
+collect('src/pages/index/index.vue', first)
 
 let js = 0
 let css = 0
 for (const f of first) {
   if (f.endsWith('.js')) js += gz(f)
-  else css += gz(f)
+  else if (f.endsWith('.css')) css += gz(f)
 }
-console.log(`first screen: JS ${kb(js)} gz, CSS ${kb(css)} gz (${first.join(', ')})`)
+console.log(`first screen (app entry + errand hall): JS ${kb(js)} gz, CSS ${kb(css)} gz in ${first.size} files`)
 
-const all = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f))
-const rest = all.filter((f) => !first.includes('assets/' + f))
-const lazy = rest.reduce((s, f) => s + gz('assets/' + f), 0)
-console.log(`loaded later: ${kb(lazy)} gz in ${rest.length} files`)
+const rest = new Set<string>()
+for (const c of Object.values(manifest)) for (const f of [c.file, ...(c.css ?? [])]) if (!first.has(f)) rest.add(f)
+const lazy = [...rest].filter((f) => /\.(js|css)$/.test(f)).reduce((s, f) => s + gz(f), 0)
+console.log(`loaded later, only where used: ${kb(lazy)} gz in ${rest.size} files`)
