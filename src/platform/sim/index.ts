@@ -2,6 +2,7 @@
 // app did so that tests can assert on it. A request with no scripted answer
 // fails loudly, naming its method and path.
 import { createContainer } from '../shell/container'
+import { storeCopy } from '../storeValue'
 import type {
   HttpAnswer,
   HttpRequestOptions,
@@ -42,9 +43,9 @@ function pathOf(url: string): string {
   }
 }
 
-function clone<T>(v: T): T {
-  return v === undefined ? v : structuredClone(v)
-}
+
+// what the app hands the container is copied as the browser would keep or send it
+const clone = storeCopy
 
 export interface SimOptions {
   os?: 'android' | 'ios'

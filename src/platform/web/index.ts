@@ -159,7 +159,7 @@ export async function createWebPlatform() {
         const safe = urls.filter((u) => /^(https?:|data:image\/|blob:)/i.test(u))
         if (!safe.length) return
         const start = typeof current === 'number' ? current : Math.max(0, safe.indexOf(String(current)))
-        const { showImagePreview } = await import('vant')
+        const { showImagePreview } = await import('vant/es/image-preview')
         await import('vant/es/image-preview/style/index')
         showImagePreview({ images: safe, startPosition: start })
       },

@@ -2,6 +2,7 @@
 // in-memory map, which is loaded from IndexedDB before the app launches and
 // written back to it after every change. IndexedDB holds far more than
 // localStorage, so batches of photos fit.
+import { storeCopy } from '../storeValue'
 import type { KeyValueStore } from '../types'
 
 const DB_NAME = 'zrv-kv'
@@ -53,11 +54,11 @@ export async function createWebStore(): Promise<WebStore> {
 
   const store: WebStore = {
     get(key) {
-      return map.has(key) ? structuredClone(map.get(key)) : ''
+      return map.has(key) ? storeCopy(map.get(key)) : ''
     },
     set(key, value) {
-      // structuredClone throws for values the store cannot keep, before anything changes
-      const copy = structuredClone(value)
+      // the copy throws for values the store cannot keep, before anything changes
+      const copy = storeCopy(value)
       map.set(key, copy)
       write((s) => s.put(copy, key))
     },
