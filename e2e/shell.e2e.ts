@@ -31,4 +31,37 @@ describe('the app in Chromium', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await expect.poll(() => tabs.count()).toBe(4)
   })
+
+  it("follows the page stack with the browser's back: a pushed screen closes, a tab screen leaves the app", async () => {
+    await signedIn(page, origin, '#/pages/my/set?x=%2541')
+    const title = page.locator('.shell-bar__title')
+    await expect.poll(() => title.innerText()).toBe('关于')
+    // the address is decoded once: "%41" survives a reload whole
+    await page.reload()
+    await expect.poll(() => title.innerText()).toBe('关于')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/my/set?x=%2541')
+
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await expect.poll(() => page.locator('.shell-tabs__item').count()).toBe(4)
+    expect(await page.locator('.page-host:visible').count()).toBe(1)
+
+    // the bottom screen is the app's first entry: back leaves the app for the page before it
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/static/html/rider_privacyAgreement.html')
+  })
+
+  it('starts at the entry screen from an address that does not decode, and a signed-out start at sign-in shows one sign-in screen', async () => {
+    await page.goto(`${origin}/static/html/rider_privacyAgreement.html`)
+    await page.evaluate(() => indexedDB.deleteDatabase('zrv-kv'))
+    await page.goto(`${origin}/#/pages/login/login`)
+    await expect.poll(() => page.locator('.page-host:visible').innerText()).toContain('骑手登录')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.page-host', { hasText: '骑手登录' }).count()).toBe(1)
+
+    await signedIn(page, origin, '#/pages/my/set?x=%E4')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    expect(await page.locator('#splash').count()).toBe(0)
+    await expect.poll(() => page.locator('.shell-tabs__item').count()).toBe(4)
+  })
 })

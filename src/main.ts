@@ -1,8 +1,9 @@
 // The browser entry: the platform first, then the shell, then the app.
-import { watch } from 'vue'
 import { createShellApp, launch } from './boot'
 import { installPlatform } from './platform'
+import { keptAddress } from './platform/shell/url'
 import { createWebPlatform } from './platform/web'
+import { syncHistory } from './platform/web/history'
 import './styles.css'
 
 async function main() {
@@ -19,21 +20,16 @@ async function main() {
     else container.foreground()
   })
 
-  // the address shows the top screen, so a reload keeps the rider's place
-  const kept = decodeURI(location.hash.replace(/^#\/?/, ''))
-  watch(
-    () => container.stack.top(),
-    (top) => {
-      if (!top) return
-      const qs = Object.entries(top.query)
-        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-        .join('&')
-      history.replaceState(null, '', `#/${top.route}${qs ? '?' + qs : ''}`)
-    },
-  )
-  await launch(container, kept ? '/' + kept : undefined)
-  // the splash stays until the first screen has been drawn, unless the app closed it
-  platform.splash.close()
+  // the address shows the top screen, so a reload keeps the rider's place, and
+  // the browser's back follows the page stack
+  const kept = keptAddress(location.hash)
+  syncHistory(container.stack)
+  try {
+    await launch(container, kept)
+  } finally {
+    // the splash stays until the first screen has been drawn, unless the app closed it
+    platform.splash.close()
+  }
 }
 
 void main()

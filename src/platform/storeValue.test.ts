@@ -18,7 +18,7 @@ describe('values from reactive state in the key-value store', () => {
       rows: [{ expressNo: 'SF1', photos: ['data:image/jpeg;base64,AA'] }, { expressNo: 'YT2', photos: [] }],
       done: false,
     })
-    expect(sim.storage.get('rows')[0].expressNo).toBe('SF1')
+    expect((sim.storage.get('rows') as { expressNo: string }[])[0].expressNo).toBe('SF1')
     expect(sim.storage.get('community')).toEqual({ id: 8 })
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { entryRoute, findRoute, routes, tabBar } from '../../pages'
 import { findText, launchApp, openScreen, screenText, settle, startSim, tap } from '../../test/harness'
-import { buildUrl, parseUrl } from './url'
+import { buildUrl, keptAddress, parseUrl } from './url'
 
 // the shell alone: placeholder screens and no app handlers
 const bare = { screens: 'placeholders' as const, hooks: {} }
@@ -41,6 +41,39 @@ describe('route helper', () => {
     expect(parseUrl('/pages/my/set?flag&x=%E4%B8%AD')).toEqual({ route: 'pages/my/set', query: { flag: '', x: '中' } })
     // a stray "%" does not throw
     expect(parseUrl('/p?x=%E4').query.x).toBe('%E4')
+  })
+})
+
+describe('opening the app at an address', () => {
+  it.each([
+    ['', [entryRoute], undefined],
+    ['#/', [entryRoute], undefined],
+    ['#/pages/my/set?x=%E4', [entryRoute], undefined],
+    ['#/pages/my/set?%E4=1', [entryRoute], undefined],
+    ['#/pages/no/such', [entryRoute], undefined],
+    ['#/pages/my/my', ['pages/my/my'], undefined],
+    ['#/pages/my/set?x=%2541&y=a%26b%3Dc', [entryRoute, 'pages/my/set'], { x: '%41', y: 'a&b=c' }],
+    ['#/pages/my/set?w=%E4%B8%AD', [entryRoute, 'pages/my/set'], { w: '中' }],
+  ])('%j opens %j, its query decoded once', async (hash, stack, query) => {
+    const sim = startSim({ screens: 'placeholders' })
+    await sim.container.launch({}, keptAddress(hash))
+    await settle()
+    expect(sim.routes()).toEqual(stack)
+    if (query) expect(sim.stack.top()!.query).toEqual(query)
+  })
+})
+
+describe('pushes under way', () => {
+  it('a second push of the screen being opened is the same push; another query is a screen of its own', async () => {
+    const sim = await launchApp(bare)
+    const nav = sim.platform.nav
+    await Promise.all([nav.navigateTo('/pages/login/login'), nav.navigateTo('/pages/login/login')])
+    expect(sim.routes()).toEqual([entryRoute, 'pages/login/login'])
+    await Promise.all([nav.navigateTo('/pagesDoor/user/detail?id=1'), nav.navigateTo('/pagesDoor/user/detail?id=2')])
+    expect(sim.routes()).toEqual([entryRoute, 'pages/login/login', 'pagesDoor/user/detail', 'pagesDoor/user/detail'])
+    // once the push is done, the same address opens a screen again
+    await nav.navigateTo('/pages/login/login')
+    expect(sim.routes()).toHaveLength(5)
   })
 })
 

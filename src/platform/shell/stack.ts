@@ -60,6 +60,8 @@ export function createStack(opts: StackOptions = {}) {
     lifecycle: [] as LifecycleRecord[],
   })
   const appVisible = shallowRef(true)
+  /** pushes under way, by route and query */
+  const pushing = new Map<string, Promise<void>>()
 
   function call(entry: PageEntry, hook: HookName, arg?: unknown) {
     state.lifecycle.push({ route: entry.route, hook })
@@ -123,15 +125,24 @@ export function createStack(opts: StackOptions = {}) {
   }
 
   const nav: Navigator = {
-    async navigateTo(url) {
+    navigateTo(url) {
       const { route, query } = parseUrl(url)
-      const def = findRoute(route)
-      if (!def) throw new Error(`no such route: ${route}`)
-      if (def.tab !== undefined) throw new Error(`a tab screen is opened with switchTab: ${route}`)
-      const entry = await makeEntry(route, query)
-      hideTop()
-      state.stack.push(entry)
-      await open(entry)
+      // a second push of the very screen whose push is under way is the same push
+      // (two 401 answers, a double tap, an address naming the screen a rule opens)
+      const key = JSON.stringify([route.replace(/^\/+/, ''), query])
+      const running = pushing.get(key)
+      if (running) return running
+      const push = (async () => {
+        const def = findRoute(route)
+        if (!def) throw new Error(`no such route: ${route}`)
+        if (def.tab !== undefined) throw new Error(`a tab screen is opened with switchTab: ${route}`)
+        const entry = await makeEntry(route, query)
+        hideTop()
+        state.stack.push(entry)
+        await open(entry)
+      })().finally(() => pushing.delete(key))
+      pushing.set(key, push)
+      return push
     },
     async redirectTo(url) {
       const { route, query } = parseUrl(url)

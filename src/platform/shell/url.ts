@@ -37,3 +37,20 @@ export function parseUrl(url: string): { route: string; query: Query } {
   }
   return { route, query }
 }
+
+/**
+ * The route an address of the app names ("#/route?query"), to open at start,
+ * still encoded (the shell decodes it once). An address that does not decode
+ * names nothing, so the app starts at its entry screen.
+ */
+export function keptAddress(hash: string): string | undefined {
+  const text = hash.replace(/^#?\/*/, '')
+  if (!text) return undefined
+  try {
+    decodeURIComponent(text.split('?')[0])
+    for (const pair of (text.split('?')[1] ?? '').split('&')) for (const part of pair.split('=')) decodeURIComponent(part)
+  } catch {
+    return undefined
+  }
+  return '/' + text
+}
