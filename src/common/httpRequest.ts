@@ -2,6 +2,7 @@
 // by postJson; it completes with the service's answer whatever its code, and
 // fails only when no answer arrives. A 401 opens the sign-in screen and a 500
 // shows its msg before the caller gets the answer.
+import { isRecord } from './answers'
 import { platform } from '../platform'
 import type { TransportFailure } from '../platform/types'
 import { settings } from '../settings'
@@ -55,9 +56,6 @@ function isApiAddress(url: string): boolean {
   return url === b || (url.startsWith(b) && '/?#'.includes(url.charAt(b.length)))
 }
 
-function isObject(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export class HttpRequest {
   /** the timer of a delayed loading indicator, one slot per instance */
@@ -153,7 +151,7 @@ export class HttpRequest {
     } catch {
       return undefined
     }
-    return isObject(res) && res.code === 200 && res.data !== undefined && res.data !== null ? res.data : undefined
+    return isRecord(res) && res.code === 200 && res.data !== undefined && res.data !== null ? res.data : undefined
   }
 
   private cancelDelayed() {
@@ -194,7 +192,7 @@ export class HttpRequest {
       .then(
         (res) => {
           const body = res.data
-          if (isObject(body)) {
+          if (isRecord(body)) {
             if (body.code === 500) this.toast(body.msg)
             if (body.code === 401) this.jumpToLoginPage()
           }
@@ -279,7 +277,7 @@ export class HttpRequest {
    */
   async isLogin(): Promise<boolean> {
     const res = await this.postJson('/api/user/isLogin')
-    if (isObject(res) && res.code === 401) {
+    if (isRecord(res) && res.code === 401) {
       platform.console.log('未登录', JSON.stringify(maskSecrets(res)))
       return false
     }

@@ -87,9 +87,9 @@ describe('the community-cooperation prompt', () => {
     wrapper.unmount()
   })
 
-  it('keeps the earlier items when an answer has no data; a refused choice reloads nothing', async () => {
+  it('skips entries that are not records, keeps the earlier items when an answer has no data; a refused choice reloads nothing', async () => {
     const sim = startSim()
-    sim.http.reply(LOOKUP, ok([{ id: 11, communityName: '翠湖花园' }]), { once: true })
+    sim.http.reply(LOOKUP, ok([null, { id: 11, communityName: '翠湖花园' }, 5]), { once: true })
     const { box, wrapper, reloadProfile } = mountBox()
     await box.getCommunityByUserLocation()
     box.dropdownShow.value = false

@@ -2,6 +2,7 @@
 // prompt of the tab screens. A screen keeps the state through this composable
 // and draws it with <auth-box>; the screen loads the profile itself and hands
 // each answer to `applyProfile`.
+import { recordsOf } from '../../common/answers'
 import { computed, ref, type Ref } from 'vue'
 import httpRequest, { isSet } from '../../common/httpRequest'
 import { platform } from '../../platform'
@@ -101,9 +102,8 @@ export function useAuthBox(opts: AuthBoxOptions) {
       return
     }
     platform.feedback.hideLoading()
-    if (Array.isArray(res?.data)) {
-      dropdownlistData.value = res.data.map((c) => ({ text: c.communityName, value: c.id }))
-    }
+    const nearby = recordsOf<NearbyCommunity>(res?.data)
+    if (nearby) dropdownlistData.value = nearby.map((c) => ({ text: c.communityName, value: c.id }))
     if (dropdownlistData.value.length) dropdownShow.value = true
     else httpRequest.toast('附近没有可合作的小区')
   }

@@ -96,6 +96,18 @@ describe('the accept switch', () => {
     expect(titles()).toEqual(['帮买 P1', '帮买 P2'])
   })
 
+  it('choosing the state the header already shows runs the choice: after a failed profile load "接单中" still tracks', async () => {
+    vi.useFakeTimers()
+    const sim = await openHall({}, { prepare: (s) => s.http.reply(PROFILE, { code: 500, msg: '服务繁忙' }) })
+    expect(query('.van-dropdown-menu__title')!.textContent).toContain('接单中')
+    await chooseAccept('接单中')
+    expect(sim.http.last(ACCEPT).data).toEqual({ isAcceptOrder: 1 })
+    expect(query('.van-dropdown-menu__title')!.textContent).toContain('接单中')
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sim.location.requests).toBe(1)
+    vi.useRealTimers()
+  })
+
   it('follows the profile: a resting rider sees "休息中" and its icon', async () => {
     await openHall({ profile: { acceptStatus: 0 } })
     expect(query('.van-dropdown-menu__title')!.textContent).toContain('休息中')
@@ -157,6 +169,27 @@ describe('the lists', () => {
     expect(sim.http.last(MINE).data).toEqual({ orderStatus: 5, pageIndex: 1 })
     expect(titles()).toEqual(['帮买 K5'])
     expect(findText('确认送达')).not.toBeNull()
+  })
+
+  it.each([
+    ['refused', (sim: Sim) => sim.http.reply(MINE, { code: 500, msg: '服务繁忙' })],
+    ['not a list', (sim: Sim) => sim.http.reply(MINE, ok({ rows: [] }))],
+    ['lost', (sim: Sim) => sim.http.fail(MINE)],
+  ])('a tab change whose list is %s leaves no rows of the old tab, so no step goes out for a pool order', async (_, answer) => {
+    const sim = await openHall({}, { prepare: answer })
+    expect(titles()).toEqual(['帮买 P1', '帮买 P2'])
+    await tap('待取货')
+    expect(titles()).toEqual([])
+    expect(findText('确认取货')).toBeNull()
+    expect(queryAll('.order-card__step')).toHaveLength(0)
+    sim.reachBottom()
+    await settle()
+    expect(sim.http.to(MINE).map((r) => r.data.pageIndex)).toEqual([1])
+  })
+
+  it('skips rows that are not records: null, numbers, texts, lists', async () => {
+    await openHall({ pool: [null, order('R1'), 7, 'text', [order('X')], order('R2')] })
+    expect(titles()).toEqual(['帮买 R1', '帮买 R2'])
   })
 
   it('drops the answer to an earlier list request once a newer one was sent', async () => {
