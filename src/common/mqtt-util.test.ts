@@ -3,7 +3,8 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import mqtt from 'mqtt'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { WebSocketServer } from 'ws'
 import { attachMqttBroker, type MqttBroker } from '../../stand-in/routes/mqtt'
 import { installPlatform } from '../platform'
 import { createSim, type Sim } from '../platform/sim'
@@ -105,6 +106,34 @@ describe('connection', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(connections()).toHaveLength(0)
     expect(seen).toEqual([])
+  })
+})
+
+describe('a broker that never answers', () => {
+  it('gives the connection up after the 60 s socket time-out and tries again, instead of waiting ten minutes', async () => {
+    // a WebSocket peer that takes the connection and never sends CONNACK
+    const silent = http.createServer()
+    const wss = new WebSocketServer({ server: silent, path: '/mqtt' })
+    let sockets = 0
+    wss.on('connection', () => sockets++)
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r))
+    Object.assign(settings, { mqttPort: (silent.address() as AddressInfo).port })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    try {
+      sim.storage.set('userId', '10001')
+      start()
+      await vi.waitFor(() => expect(sockets).toBe(1), { timeout: 4000, interval: 10 })
+      await vi.advanceTimersByTimeAsync(59000)
+      expect(sockets).toBe(1)
+      await vi.advanceTimersByTimeAsync(1000 + 1000)
+      await vi.waitFor(() => expect(sockets).toBe(2), { timeout: 4000, interval: 10 })
+      expect(connections()).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+      for (const c of wss.clients) c.terminate()
+      wss.close()
+      await new Promise<void>((r) => silent.close(() => r()))
+    }
   })
 })
 

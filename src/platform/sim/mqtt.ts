@@ -1,5 +1,6 @@
 // MQTT in the simulator: a real MQTT.js client, so tests can run against a
 // real broker on loopback; every connection is recorded.
+import { connectMqtt } from '../mqttClient'
 import type { MqttClientLike, MqttConnectOptions, MqttFacility } from '../types'
 
 export interface SimMqtt extends MqttFacility {
@@ -11,8 +12,7 @@ export function createSimMqtt(): SimMqtt {
   return {
     connections,
     async connect(url, opts) {
-      const mqtt = await import('mqtt')
-      const client = mqtt.connect(url, { ...opts, protocolVersion: 4 }) as unknown as MqttClientLike
+      const client = await connectMqtt(url, opts)
       connections.push({ url, opts, client })
       return client
     },

@@ -1,4 +1,5 @@
 // The browser's implementation of the container.
+import { connectMqtt } from '../mqttClient'
 import { createContainer } from '../shell/container'
 import { createEventChannel } from '../shell/events'
 import type { HttpAnswer, Platform, SystemInfo } from '../types'
@@ -285,10 +286,7 @@ export async function createWebPlatform() {
     },
     plugins: { require: <T>(name: string) => webPlugins.get(name) as T | undefined },
     mqtt: {
-      async connect(url, opts) {
-        const mqtt = await import('mqtt')
-        return mqtt.connect(url, { ...opts, protocolVersion: 4 }) as never
-      },
+      connect: connectMqtt,
     },
     sql: createWebSql(),
     console: {
