@@ -70,6 +70,14 @@ describe('notifier and package update in Chromium', () => {
     // the next show installs it and the app restarts by itself
     await page.reload({ waitUntil: 'networkidle' })
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('loads')), { timeout: 10000 }).toBe('3')
+    // the app now reports the package's version: the service names it no more, so
+    // later returns to the front neither download nor reload again
+    await page.waitForLoadState('networkidle')
+    await page.reload({ waitUntil: 'networkidle' })
+    await page.reload({ waitUntil: 'networkidle' })
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => sessionStorage.getItem('loads'))).toBe('5')
+    expect(await kept()).toEqual([])
     await post('/stand-in/hot-upgrade', {})
   })
 })

@@ -73,7 +73,7 @@ describe('download and install', () => {
 
     // a numeric version code names the same file
     await show(sim, { ...PKG, wgtVersionCode: 101 })
-    expect(sim.installs).toEqual([{ path: FILE, force: true }])
+    expect(sim.installs).toEqual([{ path: FILE, force: true, version: '101' }])
     expect(sim.files.has(FILE)).toBe(false)
     expect(sim.restarts).toBe(1)
     expect(sim.downloads).toHaveLength(1)

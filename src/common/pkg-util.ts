@@ -74,9 +74,9 @@ async function removeQuietly(path: string) {
   }
 }
 
-async function install(path: string) {
+async function install(path: string, version: string) {
   try {
-    await platform.installer.install(path, { force: true })
+    await platform.installer.install(path, { force: true, version })
   } catch (err) {
     // the file stays; a later show tries again
     platform.console.error('资源包安装失败：' + path, errText(err))
@@ -127,7 +127,7 @@ async function update() {
     return
   }
   if (downloading.has(path)) return
-  if (await platform.files.exists(path)) await install(path)
+  if (await platform.files.exists(path)) await install(path, String(data.wgtVersionCode))
   else await download(data.wgtUrl, path)
 }
 

@@ -76,7 +76,8 @@ export interface LocalFiles {
 }
 
 export interface PackageInstaller {
-  install(path: string, opts: { force: boolean }): Promise<void>
+  /** `version`: the package's version code, which the app reports once the package is in */
+  install(path: string, opts: { force: boolean; version?: string }): Promise<void>
   restart(): void
 }
 

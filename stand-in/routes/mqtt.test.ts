@@ -46,6 +46,8 @@ describe('stand-in package check', () => {
     const pkg = await fetch(answer.data.wgtUrl)
     expect(pkg.status).toBe(200)
     expect(await pkg.text()).toContain('102__UNI__ZRV')
+    // an app that has installed it is offered nothing
+    expect((await (await post('/api/hotUpgrade/queryLatestWgt', { appVersionCode: '102' })).json()).data).toEqual({})
 
     await post('/stand-in/hot-upgrade', {})
     expect((await (await post('/api/hotUpgrade/queryLatestWgt', {})).json()).data).toEqual({})

@@ -5,8 +5,9 @@
 //   sent as JSON, text as it stands) to "rider/<userId>".
 // - POST /api/hotUpgrade/queryLatestWgt: no update, unless POST
 //   /stand-in/hot-upgrade {wgtVersionCode, appId} named a package, which is
-//   then offered at GET /stand-in/package.wgt ({} clears it; an `origin`
-//   field changes the origin of the download address).
+//   then offered at GET /stand-in/package.wgt to every app that does not
+//   report it as its appVersionCode ({} clears it; an `origin` field changes
+//   the origin of the download address).
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { Aedes } from 'aedes'
@@ -114,7 +115,8 @@ export const mqttArea: Area = async (api, { server, state, log }) => {
     '/api/hotUpgrade/queryLatestWgt',
     (body, ctx) => {
       hot.checks.push(body)
-      if (!hot.latest) return ok({})
+      // an app that reports the package's version has it already
+      if (!hot.latest || String(body?.appVersionCode ?? '') === hot.latest.wgtVersionCode) return ok({})
       return ok({ ...hot.latest, wgtUrl: `${hot.origin || ctx.origin}/stand-in/package.wgt` })
     },
     { public: true },

@@ -182,7 +182,7 @@ export function createSim(options: SimOptions = {}) {
   const files = new Map<string, { url?: string; data?: string }>()
   const downloads: { url: string; filename: string }[] = []
   const downloadStatus: { status: number; fail?: string }[] = []
-  const installs: { path: string; force: boolean }[] = []
+  const installs: { path: string; force: boolean; version?: string }[] = []
   let installFails = false
   let restarts = 0
 
@@ -320,7 +320,7 @@ export function createSim(options: SimOptions = {}) {
     },
     installer: {
       async install(path, opts) {
-        installs.push({ path, force: opts.force })
+        installs.push({ path, force: opts.force, version: opts.version })
         if (installFails) throw new Error('install:fail')
       },
       restart() {

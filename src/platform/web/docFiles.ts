@@ -85,9 +85,12 @@ export function createDocFiles(): { downloader: FileDownloader; files: LocalFile
   }
 
   const installer: PackageInstaller = {
-    async install(path) {
+    async install(path, opts) {
       const blob = await store.get(path)
       if (!blob || blob.size === 0) throw new Error(`install:fail no package at ${path}`)
+      // the browser runs the code it was served; what it can keep is the
+      // package's version, which the app reports from now on
+      if (opts.version) setInstalledVersion(opts.version)
     },
     restart() {
       location.reload()
@@ -95,4 +98,22 @@ export function createDocFiles(): { downloader: FileDownloader; files: LocalFile
   }
 
   return { downloader, files, installer }
+}
+
+// the version of the last installed package, kept outside the key-value store,
+// which sign-out clears
+const VERSION_KEY = 'zrv-package-version'
+
+export function installedVersion(): string | null {
+  try {
+    return localStorage.getItem(VERSION_KEY)
+  } catch {
+    return null
+  }
+}
+
+function setInstalledVersion(v: string) {
+  try {
+    localStorage.setItem(VERSION_KEY, v)
+  } catch {}
 }

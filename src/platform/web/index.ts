@@ -4,7 +4,7 @@ import { createContainer } from '../shell/container'
 import { createEventChannel } from '../shell/events'
 import type { HttpAnswer, Platform, SystemInfo } from '../types'
 import { createBackgroundPlayer } from './backgroundAudio'
-import { createDocFiles } from './docFiles'
+import { createDocFiles, installedVersion } from './docFiles'
 import { createWebLocationModule } from './locationModule'
 import { chooseImages } from './picker'
 import { createWebStore } from './storage'
@@ -71,7 +71,7 @@ function systemInfo(): SystemInfo {
     windowHeight: window.innerHeight,
     statusBarHeight: 0,
     appVersion: '1.1.35',
-    appVersionCode: '100100035',
+    appVersionCode: installedVersion() ?? '100100035',
     appName: 'Zorvane骑手',
     language: navigator.language,
   }
