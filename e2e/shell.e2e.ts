@@ -64,4 +64,35 @@ describe('the app in Chromium', () => {
     expect(await page.locator('#splash').count()).toBe(0)
     await expect.poll(() => page.locator('.shell-tabs__item').count()).toBe(4)
   })
+
+  it('asks for the notification permission from "去设置", with one dialog however often the app returns', async () => {
+    const other = await openPhone({ permissions: [] })
+    try {
+      await other.page.addInitScript(() => {
+        const w = window as unknown as { __asked: number }
+        w.__asked = 0
+        // not yet asked: the browser can still ask the rider
+        Object.defineProperty(Notification, 'permission', { get: () => 'default' })
+        Notification.requestPermission = () => (w.__asked++, Promise.resolve('default'))
+      })
+      await signedIn(other.page, origin)
+      const dialog = other.page.getByRole('dialog')
+      await expect.poll(() => dialog.count()).toBe(1)
+      // the app goes behind and comes back twice: still one dialog
+      for (let i = 0; i < 2; i++) {
+        await other.page.evaluate(() => {
+          Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+          document.dispatchEvent(new Event('visibilitychange'))
+          Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+          document.dispatchEvent(new Event('visibilitychange'))
+        })
+      }
+      await other.page.waitForTimeout(300)
+      expect(await dialog.count()).toBe(1)
+      await dialog.getByRole('button', { name: '去设置' }).click()
+      await expect.poll(() => other.page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1)
+    } finally {
+      await other.ctx.close()
+    }
+  })
 })

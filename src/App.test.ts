@@ -195,7 +195,8 @@ describe('show and hide', () => {
     await settle()
     expect(sim.storage.get('appStatus')).toBe('show')
     expect(mocks.start).toHaveBeenCalledTimes(2 * starts)
-    expect(sim.feedback.modalLog).toHaveLength(2 * dialogs)
+    // the first show's dialog is still open: the return adds none
+    expect(sim.feedback.modalLog).toHaveLength(dialogs)
     expect(sim.push.badges).toEqual([0, 0])
     expect(mocks.execWgtUpdate).toHaveBeenCalledTimes(2)
     // the show and hide steps send nothing themselves
@@ -211,6 +212,22 @@ describe('show and hide', () => {
     sim.answerModal(true)
     await settle()
     expect(sim.permissions.settingsOpened).toBe(1)
+  })
+
+  it('opens one notification dialog however often the app returns while it is up; a later show asks again', async () => {
+    const { sim } = await launchBare({ storage: { token: 't1' }, prepare: (s) => void (s.permissions.notification = 'denied') })
+    for (let i = 0; i < 3; i++) {
+      sim.app.background()
+      sim.app.foreground()
+      await settle()
+    }
+    expect(sim.feedback.modalLog).toHaveLength(1)
+    sim.answerModal(true)
+    await settle()
+    sim.app.background()
+    sim.app.foreground()
+    await settle()
+    expect(sim.feedback.modalLog).toHaveLength(2)
   })
 
   it('a token signed in while the app was behind starts the notifier at the next show', async () => {

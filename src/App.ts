@@ -105,10 +105,19 @@ function showPushMessage(message: { data?: unknown; payload?: unknown }) {
   )
 }
 
+/** containers whose permission dialog of an earlier show is still open: shows in between ask no more */
+const permissionAsking = new WeakSet<object>()
+
 function checkNotificationPermission() {
+  const feedback = platform.feedback
+  if (permissionAsking.has(feedback)) return
+  permissionAsking.add(feedback)
   platform.permissions.notificationAuthorized().then(
     (status) => {
-      if (status === 'authorized') return
+      if (status === 'authorized') {
+        permissionAsking.delete(feedback)
+        return
+      }
       platform.feedback
         .showModal({
           title: '通知权限',
@@ -119,8 +128,12 @@ function checkNotificationPermission() {
         .then((r) => {
           if (r.confirm) platform.permissions.openAppSettings()
         })
+        .finally(() => permissionAsking.delete(feedback))
     },
-    (err) => platform.console.error('读取通知权限失败', errorText(err)),
+    (err) => {
+      permissionAsking.delete(feedback)
+      platform.console.error('读取通知权限失败', errorText(err))
+    },
   )
 }
 
