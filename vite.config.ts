@@ -1,8 +1,10 @@
+import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { iconFontFile } from './scripts/vite-icon-font.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), iconFontFile(resolve('node_modules/.cache/zrv'))],
   // public/static holds the sound files, pictures and pages served at /static
   publicDir: 'public',
   server: { host: '127.0.0.1' },

@@ -7,7 +7,7 @@ import { syncHistory } from './platform/web/history'
 import './styles.css'
 
 async function main() {
-  const { platform, container } = await createWebPlatform()
+  const { platform, container, markPainted } = await createWebPlatform()
   installPlatform(platform)
 
   const app = createShellApp(container, { assetBase: import.meta.env.BASE_URL })
@@ -29,6 +29,8 @@ async function main() {
   } finally {
     // the splash stays until the first screen has been drawn, unless the app closed it
     platform.splash.close()
+    // a task queued from the next animation frame runs once that frame is painted
+    requestAnimationFrame(() => setTimeout(markPainted, 0))
   }
 }
 

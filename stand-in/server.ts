@@ -6,6 +6,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve } from 'node:path'
+import { createGzip } from 'node:zlib'
 import { createState, type StandInState } from './state'
 import { registerAll } from './routes'
 
@@ -156,7 +157,7 @@ export async function startStandIn(opts: StandInOptions = {}) {
           return
         }
       }
-      if (req.method === 'GET' && opts.appDir && serveStatic(opts.appDir, path, res)) return
+      if (req.method === 'GET' && opts.appDir && serveStatic(opts.appDir, path, req, res)) return
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found')
       log(`${req.method} ${path} -> 404`)
     } catch (err) {
@@ -187,15 +188,24 @@ export async function startStandIn(opts: StandInOptions = {}) {
   }
 }
 
-function serveStatic(dir: string, path: string, res: ServerResponse): boolean {
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm'])
+
+function serveStatic(dir: string, path: string, req: IncomingMessage, res: ServerResponse): boolean {
   const root = resolve(dir)
   const rel = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, '')
   let file = join(root, rel)
   if (!file.startsWith(root)) return false
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html')
   if (!existsSync(file)) return false
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
+  const type = TYPES[extname(file)] ?? 'application/octet-stream'
+  // served compressed, as a real host serves the app
+  if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' })
+    createReadStream(file).pipe(createGzip()).pipe(res)
+  } else {
+    res.writeHead(200, { 'content-type': type })
+    createReadStream(file).pipe(res)
+  }
   return true
 }
 

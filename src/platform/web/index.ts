@@ -79,6 +79,8 @@ function systemInfo(): SystemInfo {
 
 export async function createWebPlatform() {
   const container = createContainer()
+  let markPainted!: () => void
+  const firstPaint = new Promise<void>((r) => (markPainted = r))
   const { stack, feedback } = container
   const storage = await createWebStore()
   storage.onPersistError = (err) => {
@@ -286,7 +288,12 @@ export async function createWebPlatform() {
     },
     plugins: { require: <T>(name: string) => webPlugins.get(name) as T | undefined },
     mqtt: {
-      connect: connectMqtt,
+      // the client (about 100 kB) loads once the first screen is on the glass,
+      // so it never competes with that screen for a slow network
+      async connect(url, opts) {
+        await firstPaint
+        return connectMqtt(url, opts)
+      },
     },
     sql: createWebSql(),
     console: {
@@ -302,7 +309,7 @@ export async function createWebPlatform() {
     },
   }
 
-  return { platform, container, storage }
+  return { platform, container, storage, markPainted }
 }
 
 /** native plug-ins the browser offers, by name */

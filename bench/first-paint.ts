@@ -1,0 +1,160 @@
+// The first screen on a cheap phone and a poor network: the production build
+// served compressed by the stand-in on loopback, opened in a fresh Chromium
+// (nothing cached) with the CPU slowed 4x, 150 ms round trips and 1.6 Mbps
+// down. Prints, over several runs, the time from navigation until
+//   - a new rider sees the sign-in form (the app opened at its address),
+//   - a signed-in rider sees the errand hall's first order card,
+//   - a bare page of Vue and three kit components with the kit's whole style
+//     sheet, built here, paints its form (the yardstick: the ratio holds on
+//     any machine).
+//
+//   npx tsx bench/first-paint.ts [--runs 5] [--throttle 4] [--latency 150] [--kbps 1600]
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
+import { openPhone } from '../e2e/browser'
+import { standInEnv } from '../scripts/env'
+import { startStandIn } from '../stand-in/server'
+
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(name)
+  return i > 0 ? Number(process.argv[i + 1]) : fallback
+}
+const RUNS = arg('--runs', 5)
+const THROTTLE = arg('--throttle', 4)
+const LATENCY = arg('--latency', 150)
+const KBPS = arg('--kbps', 1600)
+
+/** the bare page: Vue, three kit components and the kit's whole style sheet */
+async function buildBare(outDir: string) {
+  // inside the project, so its node_modules resolve
+  const src = mkdtempSync(resolve('.bench-bare-'))
+  writeFileSync(
+    join(src, 'index.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head>
+<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`,
+  )
+  writeFileSync(
+    join(src, 'main.ts'),
+    `import { createApp, h, ref } from 'vue'
+import { Button, Cell, Field } from 'vant'
+import 'vant/lib/index.css'
+createApp({
+  setup() {
+    const phone = ref('')
+    return () => h('div', { class: 'bare-form' }, [
+      h(Cell, { title: '骑手登录' }),
+      h(Field, { modelValue: phone.value, 'onUpdate:modelValue': (v: string) => (phone.value = v), placeholder: '请输入手机号' }),
+      h(Button, { type: 'primary', block: true, class: 'bare-submit' }, () => '登录'),
+    ])
+  },
+}).mount('#app')
+`,
+  )
+  await build({ root: src, base: '/bare/', logLevel: 'silent', configFile: false, build: { outDir, emptyOutDir: true } })
+  rmSync(src, { recursive: true, force: true })
+}
+
+interface Scenario {
+  name: string
+  url: string
+  selector: string
+  token?: string
+  userId?: string
+}
+
+/** ms from navigation until the first frame painted with the selector's element on screen */
+async function measure(origin: string, s: Scenario): Promise<number> {
+  const { ctx, page } = await openPhone()
+  try {
+    await page.addInitScript('window.__name = (f) => f')
+    if (s.token) {
+      await page.goto(origin + '/static/html/rider_privacyAgreement.html')
+      await page.evaluate(
+        ([t, u]) =>
+          new Promise<void>((res, rej) => {
+            const open = indexedDB.open('zrv-kv', 1)
+            open.onupgradeneeded = () => open.result.createObjectStore('kv')
+            open.onsuccess = () => {
+              const tx = open.result.transaction('kv', 'readwrite')
+              tx.objectStore('kv').put(t, 'token')
+              tx.objectStore('kv').put(u, 'userId')
+              tx.objectStore('kv').put(true, 'agree')
+              tx.oncomplete = () => (open.result.close(), res())
+              tx.onerror = () => rej(tx.error)
+            }
+            open.onerror = () => rej(open.error)
+          }),
+        [s.token, s.userId],
+      )
+    }
+    await page.addInitScript((selector: string) => {
+      const w = window as any
+      w.__painted = 0
+      const seen = () => [...document.querySelectorAll<HTMLElement>(selector)].some((e) => e.offsetWidth > 0 && e.offsetHeight > 0)
+      const mo = new MutationObserver(() => {
+        if (w.__painted || !seen()) return
+        mo.disconnect()
+        // the frame that shows it: a task queued from its animation frame runs once it is painted
+        requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now()), 0))
+      })
+      mo.observe(document, { childList: true, subtree: true, attributes: true })
+    }, s.selector)
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LATENCY,
+      downloadThroughput: (KBPS * 1000) / 8,
+      uploadThroughput: (750 * 1000) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    await page.goto(origin + s.url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as any).__painted > 0, undefined, { timeout: 30000, polling: 50 })
+    if (process.env.WATERFALL) {
+      const rows = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e: any) => `${e.startTime.toFixed(0).padStart(5)} ${e.responseEnd.toFixed(0).padStart(5)} ${String(e.encodedBodySize).padStart(7)} ${e.name.replace(location.origin, '')}`),
+      )
+      console.log(s.name + '\n' + rows.join('\n'))
+    }
+    return await page.evaluate(() => (window as any).__painted as number)
+  } finally {
+    await ctx.close()
+  }
+}
+
+const outDir = resolve(`dist-bench-${process.pid}`)
+const standIn = await startStandIn({ appDir: outDir, quiet: true })
+try {
+  Object.assign(process.env, standInEnv(standIn.origin))
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  mkdirSync(join(outDir, 'bare'), { recursive: true })
+  await buildBare(join(outDir, 'bare'))
+
+  const rider = standIn.state.riders.get('13800000001')!
+  const token = 'bench-token'
+  standIn.state.tokens.set(token, rider.userId)
+
+  const scenarios: Scenario[] = [
+    { name: 'bare Vue + kit page, its form', url: '/bare/index.html', selector: '.bare-submit' },
+    { name: 'new rider, the sign-in form', url: '/#/pages/login/login', selector: '.login__submit' },
+    { name: 'new rider at /, the sign-in form', url: '/', selector: '.login__submit' },
+    { name: 'signed-in rider, the first order card', url: '/', selector: '[data-test=order-card]', token, userId: rider.userId },
+  ]
+  console.log(`first paint: CPU ${THROTTLE}x slower, ${LATENCY} ms round trips, ${KBPS / 1000} Mbps down, ${RUNS} runs each`)
+  const medians: number[] = []
+  for (const s of scenarios) {
+    const times: number[] = []
+    for (let i = 0; i < RUNS; i++) times.push(await measure(standIn.origin, s))
+    times.sort((a, b) => a - b)
+    const median = times[Math.floor(times.length / 2)]
+    medians.push(median)
+    console.log(`  ${s.name.padEnd(40)} median ${median.toFixed(0).padStart(5)} ms   (${times.map((t) => t.toFixed(0)).join(', ')})`)
+  }
+  const bare = medians[0]
+  console.log(`  ratio to the bare page: ${scenarios.slice(1).map((s, i) => s.name.split(',')[0] + ' ' + (medians[i + 1] / bare).toFixed(2)).join(', ')}`)
+} finally {
+  await standIn.close()
+  rmSync(outDir, { recursive: true, force: true })
+}
