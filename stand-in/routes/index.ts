@@ -5,6 +5,7 @@ import type { StandInState } from '../state'
 import { authArea } from './auth'
 import { expressArea } from './express'
 import { mqttArea } from './mqtt'
+import { orderRecordsArea } from './order-records'
 import { ordersArea } from './orders'
 import { stepsArea } from './steps'
 import { userBaseArea } from './user-base'
@@ -16,7 +17,7 @@ export interface AreaContext {
 }
 export type Area = (api: Api, ctx: AreaContext) => void | Promise<void>
 
-const areas: Area[] = [expressArea, mqttArea, userBaseArea, ordersArea, stepsArea, authArea]
+const areas: Area[] = [expressArea, mqttArea, userBaseArea, ordersArea, orderRecordsArea, stepsArea, authArea]
 
 export async function registerAll(api: Api, ctx: AreaContext) {
   for (const area of areas) await area(api, ctx)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
-import { findOrder, ordersData } from './orders'
+import { findOrder, ordersData, poolOrders } from './orders'
 
 describe('the orders area of the stand-in', () => {
   const si = useStandIn({ token: 'tok-orders' })
@@ -17,7 +17,7 @@ describe('the orders area of the stand-in', () => {
   })
 
   it('pages the pool and ends with an empty page', async () => {
-    const total = ordersData(si.standIn.state).list.length
+    const total = poolOrders(si.standIn.state).length
     const sizes: number[] = []
     for (let p = 1; p <= Math.ceil(total / 10) + 1; p++) sizes.push((await post('/rider/api/order/queryNewTaskFromOrderPool', { pageIndex: p })).data.length)
     expect(sizes.reduce((a, b) => a + b, 0)).toBe(total)

@@ -67,8 +67,9 @@ export function donutOptions(categories: OrderCategoryStat[]): Record<string, un
         type: 'pie',
         radius: ['40%', '70%'],
         avoidLabelOverlap: true,
-        label: { show: true, formatter: '{c}%\n{b}' },
-        labelLine: { show: true },
+        // short label lines leave room for the names; a long name wraps instead of being cut
+        label: { show: true, formatter: '{c}%\n{b}', overflow: 'break' },
+        labelLine: { show: true, length: 10, length2: 8 },
         data: categories.map((c) => ({
           value: c.percentage,
           name: c.name,
