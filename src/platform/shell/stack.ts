@@ -35,7 +35,7 @@ export interface LifecycleRecord {
 type Loader = () => Promise<{ default: Component }>
 const screens = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '../../pagesDoor/**/*.vue'])
 
-function loaderFor(route: string): Loader | undefined {
+export function loaderFor(route: string): Loader | undefined {
   return screens[`../../${route}.vue`]
 }
 

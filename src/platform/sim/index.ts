@@ -13,6 +13,7 @@ import type {
   UploadOptions,
 } from '../types'
 import { createEventChannel } from '../shell/events'
+import { loaderFor } from '../shell/stack'
 import { createSimMqtt } from './mqtt'
 import { createSimLocationModule } from './locationModule'
 import { createSimSql } from './sql'
@@ -49,13 +50,20 @@ const clone = storeCopy
 
 export interface SimOptions {
   os?: 'android' | 'ios'
-  /** 'placeholders': every route shows the placeholder screen (for tests of the shell itself) */
-  screens?: 'placeholders'
+  /**
+   * 'placeholders': every route shows the placeholder screen (for tests of the
+   * shell itself); a list of routes: only those show their own screens, every
+   * other route a placeholder (a screen's test that opens other screens)
+   */
+  screens?: 'placeholders' | string[]
   system?: Partial<SystemInfo>
 }
 
 export function createSim(options: SimOptions = {}) {
-  const container = createContainer(options.screens === 'placeholders' ? { resolveScreen: () => undefined } : {})
+  const only = options.screens
+  const container = createContainer(
+    only === 'placeholders' ? { resolveScreen: () => undefined } : only ? { resolveScreen: (r) => (only.includes(r) ? loaderFor(r) : undefined) } : {},
+  )
   const { stack, feedback } = container
 
   // ---- system ----
