@@ -40,6 +40,8 @@ export const settings = {
   /** where the map app is offered when no map app opens the route */
   mapStoreUrl: read('VITE_MAP_STORE_URL', 'https://map-app.zorvane.example/store'),
   mapInstallerUrl: read('VITE_MAP_INSTALLER_URL', 'https://map-app.zorvane.example/installer.apk'),
+  /** the customer-service number of the account tab, handed to the dialler */
+  servicePhone: read('VITE_SERVICE_PHONE', '400-860-1234'),
   /** used only by uploadParam, which nothing calls */
   devUploadUrl: read('VITE_DEV_UPLOAD_URL', 'http://127.0.0.1:8080/api/common/oss/uploadFile'),
   envName: 'prod',

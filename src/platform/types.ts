@@ -98,6 +98,8 @@ export interface SystemInfo {
   statusBarHeight: number
   appVersion: string
   appVersionCode: string
+  /** the version of the installed resource package; differs from appVersion after an update */
+  appWgtVersion: string
   appName: string
   language: string
 }

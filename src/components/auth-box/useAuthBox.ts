@@ -2,11 +2,11 @@
 // prompt of the tab screens. A screen keeps the state through this composable
 // and draws it with <auth-box>; the screen loads the profile itself and hands
 // each answer to `applyProfile`.
-import { recordsOf } from '../../common/answers'
 import { computed, ref, type Ref } from 'vue'
 import httpRequest, { isSet } from '../../common/httpRequest'
 import { platform } from '../../platform'
-import type { NearbyCommunity, RiderUserInfo } from '../../utils/public/riderTypes'
+import { lookupNearbyCommunities, NONE_NEARBY_TEXT } from '../../utils/public/nearbyCommunities'
+import type { RiderUserInfo } from '../../utils/public/riderTypes'
 
 export const HIDE_NOTICE_KEY = 'hideEditUserInfoModal'
 
@@ -78,34 +78,11 @@ export function useAuthBox(opts: AuthBoxOptions) {
 
   /** looks up the communities near the rider and opens the picker over them */
   async function getCommunityByUserLocation() {
-    platform.feedback.showLoading({ title: '查询附近可合作小区...', mask: false })
-    let fix
-    try {
-      fix = await platform.location.getLocation({ type: 'wgs84' })
-    } catch {
-      platform.feedback.hideLoading()
-      httpRequest.toast('未获取到定位信息，请稍后重试')
-      return
-    }
-    if (!fix) {
-      platform.feedback.hideLoading()
-      return
-    }
-    let res
-    try {
-      res = await httpRequest.postJson<NearbyCommunity[]>('/rider/api/user/getCommunityByUserLocation', {
-        lng: fix.longitude ?? '',
-        lat: fix.latitude ?? '',
-      })
-    } catch {
-      platform.feedback.hideLoading()
-      return
-    }
-    platform.feedback.hideLoading()
-    const nearby = recordsOf<NearbyCommunity>(res?.data)
-    if (nearby) dropdownlistData.value = nearby.map((c) => ({ text: c.communityName, value: c.id }))
+    const found = await lookupNearbyCommunities()
+    if (!found) return
+    if (found.list) dropdownlistData.value = found.list.map((c) => ({ text: String(c.communityName ?? ''), value: c.id }))
     if (dropdownlistData.value.length) dropdownShow.value = true
-    else httpRequest.toast('附近没有可合作的小区')
+    else httpRequest.toast(NONE_NEARBY_TEXT)
   }
 
   /** the picker's choice: registers the co-operation, then reloads the profile */

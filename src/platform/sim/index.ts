@@ -82,6 +82,7 @@ export function createSim(options: SimOptions = {}) {
     statusBarHeight: 20,
     appVersion: '1.1.35',
     appVersionCode: '100100035',
+    appWgtVersion: '1.1.35',
     appName: 'Zorvane骑手',
     language: 'zh-CN',
     ...options.system,

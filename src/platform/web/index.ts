@@ -72,6 +72,8 @@ function systemInfo(): SystemInfo {
     statusBarHeight: 0,
     appVersion: '1.1.35',
     appVersionCode: installedVersion() ?? '100100035',
+    // the version of the last installed resource package, else the build the browser loaded
+    appWgtVersion: installedVersion() ?? '1.1.35',
     appName: 'Zorvane骑手',
     language: navigator.language,
   }

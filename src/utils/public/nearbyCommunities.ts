@@ -1,0 +1,49 @@
+// The communities near the rider that are open to co-operation: one position
+// fix, then the service's list for it. The tab screens' cooperation prompt and
+// the order intention picker both start from here.
+import { recordsOf } from '../../common/answers'
+import httpRequest from '../../common/httpRequest'
+import { platform } from '../../platform'
+import type { LocationPoint } from '../../platform/types'
+import type { NearbyCommunity } from './riderTypes'
+
+export const NEARBY_PATH = '/rider/api/user/getCommunityByUserLocation'
+export const NO_FIX_TEXT = '未获取到定位信息，请稍后重试'
+export const NONE_NEARBY_TEXT = '附近没有可合作的小区'
+
+/** the rows that are records with an id; anything else in the list is skipped */
+export function nearbyRows(data: unknown): NearbyCommunity[] | null {
+  const rows = recordsOf<NearbyCommunity>(data)
+  return rows ? rows.filter((c) => typeof c.id === 'number' || (typeof c.id === 'string' && c.id !== '')) : null
+}
+
+/**
+ * Takes a fix under the loading indicator and asks for the communities near
+ * it. Answers `{ list }`, the list being null when the answer holds none; or
+ * null when the lookup ended early: no fix ("未获取到定位信息，请稍后重试" has
+ * been shown), or a network failure (the client has shown its toast).
+ */
+export async function lookupNearbyCommunities(): Promise<{ list: NearbyCommunity[] | null } | null> {
+  platform.feedback.showLoading({ title: '查询附近可合作小区...', mask: false })
+  let fix: LocationPoint | undefined
+  try {
+    fix = await platform.location.getLocation({ type: 'wgs84' })
+  } catch {
+    platform.feedback.hideLoading()
+    httpRequest.toast(NO_FIX_TEXT)
+    return null
+  }
+  if (!fix) {
+    platform.feedback.hideLoading()
+    return null
+  }
+  let res
+  try {
+    res = await httpRequest.postJson<NearbyCommunity[]>(NEARBY_PATH, { lng: fix.longitude ?? '', lat: fix.latitude ?? '' })
+  } catch {
+    platform.feedback.hideLoading()
+    return null
+  }
+  platform.feedback.hideLoading()
+  return { list: nearbyRows(res && typeof res === 'object' ? res.data : undefined) }
+}
