@@ -2,6 +2,7 @@
 import type { Server } from 'node:http'
 import type { Api } from '../server'
 import type { StandInState } from '../state'
+import { accountArea } from './account'
 import { authArea } from './auth'
 import { expressArea } from './express'
 import { mqttArea } from './mqtt'
@@ -17,7 +18,17 @@ export interface AreaContext {
 }
 export type Area = (api: Api, ctx: AreaContext) => void | Promise<void>
 
-const areas: Area[] = [expressArea, mqttArea, userBaseArea, ordersArea, orderRecordsArea, stepsArea, authArea]
+// one area a line, so areas added side by side merge cleanly
+const areas: Area[] = [
+  expressArea,
+  mqttArea,
+  userBaseArea,
+  ordersArea,
+  orderRecordsArea,
+  stepsArea,
+  authArea,
+  accountArea,
+]
 
 export async function registerAll(api: Api, ctx: AreaContext) {
   for (const area of areas) await area(api, ctx)

@@ -1,7 +1,7 @@
 // The communities near the rider that are open to co-operation: one position
 // fix, then the service's list for it. The tab screens' cooperation prompt and
 // the order intention picker both start from here.
-import { recordsOf } from '../../common/answers'
+import { isRecord, recordsOf } from '../../common/answers'
 import httpRequest from '../../common/httpRequest'
 import { platform } from '../../platform'
 import type { LocationPoint } from '../../platform/types'
@@ -45,5 +45,5 @@ export async function lookupNearbyCommunities(): Promise<{ list: NearbyCommunity
     return null
   }
   platform.feedback.hideLoading()
-  return { list: nearbyRows(res && typeof res === 'object' ? res.data : undefined) }
+  return { list: nearbyRows(isRecord(res) ? res.data : undefined) }
 }

@@ -1,6 +1,7 @@
 // The order intention: one nearby community and the services the rider offers
 // there. The certification form opens the picker with its current intention
 // in the query `select` and hears the rider's choice as `bindCommunityResult`.
+import { isRecord } from '../../common/answers'
 import { buildUrl } from '../../platform/shell/url'
 
 export const BIND_COMMUNITY_ROUTE = 'pages/my/bindCommunityCooperation'
@@ -32,7 +33,7 @@ export function readSelect(select: unknown): { communityId: string; categoryList
       parsed = null
     }
   }
-  const rec = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  const rec = isRecord(parsed) ? parsed : {}
   const id = rec.communityId
   return {
     communityId: typeof id === 'number' || typeof id === 'string' ? String(id) : '',

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openPhone, shotPath, signedIn } from './browser'
+
+/** every key the app's key-value store holds on disk */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('zrv-kv', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('kv')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv', 'readonly').objectStore('kv').getAllKeys()
+          req.onsuccess = () => (open.result.close(), resolve(req.result.map(String)))
+          req.onerror = () => reject(req.error)
+        }
+      }),
+  )
+}
+
+describe('the account tab in Chromium', () => {
+  let ctx: BrowserContext
+  let page: Page
+  const origin = inject('origin')
+
+  beforeAll(async () => {
+    ;({ ctx, page } = await openPhone())
+  })
+  afterAll(async () => {
+    await ctx?.close()
+  })
+
+  it('signs in, opens 我的, goes to 关于 and signs out, landing on the sign-in screen with the store empty', async () => {
+    const { token } = await signedIn(page, origin)
+    await page.locator('.shell-tabs__item', { hasText: '我的' }).click()
+    const my = page.locator('.page-host[data-route="pages/my/my"]')
+    await expect.poll(() => my.locator('[data-test=my-header]').innerText()).toContain('13800000001')
+    await expect.poll(() => my.getByText('我的二维码').isVisible()).toBe(true)
+    await page.screenshot({ path: shotPath('my'), animations: 'disabled' })
+
+    await my.getByText('关于', { exact: true }).click()
+    const set = page.locator('.page-host[data-route="pages/my/set"]:visible')
+    await set.getByText('退出登录', { exact: true }).click()
+    const sheet = page.locator('.van-action-sheet')
+    await expect.poll(() => sheet.innerText()).toContain('退出登录会清除您的登录信息，确认退出吗？')
+    await page.screenshot({ path: shotPath('my-sign-out'), animations: 'disabled' })
+    await sheet.getByRole('button', { name: '退出登录' }).click()
+
+    // back on 我的, signed out: its counts are refused 401, which opens sign-in over the tab
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login')
+    await expect.poll(() => page.locator('.page-host:visible').innerText()).toContain('骑手登录')
+    expect(await page.locator('.page-host[data-route="pages/login/login"]').count()).toBe(1)
+    expect(await my.locator('[data-test=my-header]').innerText()).toBe('未登录')
+    await expect.poll(() => storedKeys(page)).toEqual([])
+    // the service ended the old sign-in too
+    const check = await fetch(`${origin}/api/user/isLogin`, { method: 'POST', headers: { Authorization: 'Bearer ' + token }, body: '{}' })
+    expect((await check.json()).code).toBe(401)
+  })
+})
