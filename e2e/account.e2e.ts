@@ -36,8 +36,15 @@ describe('the account tab in Chromium', () => {
     await page.locator('.shell-tabs__item', { hasText: '我的' }).click()
     const my = page.locator('.page-host[data-route="pages/my/my"]')
     await expect.poll(() => my.locator('[data-test=my-header]').innerText()).toContain('13800000001')
-    await expect.poll(() => my.getByText('我的二维码').isVisible()).toBe(true)
     await page.screenshot({ path: shotPath('my'), animations: 'disabled' })
+
+    // the rider's QR code comes from the address the service answers
+    await my.getByText('我的二维码').click()
+    const qr = my.locator('[data-test=qrcode-image]')
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await page.screenshot({ path: shotPath('my-qrcode'), animations: 'disabled' })
+    await my.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => my.locator('[data-test=qrcode-popup]').isVisible()).toBe(false)
 
     await my.getByText('关于', { exact: true }).click()
     const set = page.locator('.page-host[data-route="pages/my/set"]:visible')

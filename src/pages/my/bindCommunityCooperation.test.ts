@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { findText, openScreen, queryAll, settle, tap } from '../../test/harness'
+import { findText, queryAll, settle, tap } from '../../test/harness'
+import { ok, openAccountTab, wait } from './accountTab.fixture'
 import { BIND_COMMUNITY_RESULT, bindCommunityUrl, type OrderIntention } from '../../utils/public/orderIntention'
 
 beforeAll(async () => {
@@ -13,7 +14,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const NEARBY = '/rider/api/user/getCommunityByUserLocation'
 const SERVICES = '/rider/api/user/getCommunityService'
 const PICKER = 'pages/my/bindCommunityCooperation'
@@ -29,12 +29,6 @@ const SERVICE_NAMES: Record<number, string[]> = {
   23: ['保洁服务'],
 }
 
-/** time passes: timers, then the promise callbacks and renders they started */
-const wait = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
 interface Open {
   nearby?: unknown
   prepare?: (sim: Sim) => void
@@ -46,12 +40,8 @@ interface Open {
  * it sent back are collected.
  */
 async function openPicker(intention: OrderIntention | null | undefined | { raw: string }, o: Open = {}) {
-  const sim = await openScreen('pages/my/my', {}, {
-    storage: { token: 'T-1', userId: '10001' },
+  const sim = await openAccountTab({
     prepare(s) {
-      s.http.reply('/rider/api/user/getRiderUserInfo', ok({ authStatus: 3 }))
-      s.http.reply('/rider/api/order/queryTodayOrderNum', ok({}))
-      s.http.reply('/rider/api/order/queryOrderNum', ok({}))
       s.http.reply(NEARBY, o.nearby ?? ok(COMMUNITIES))
       s.http.reply(SERVICES, (req: RecordedRequest) => (SERVICE_NAMES[req.data.communityId] ? ok(SERVICE_NAMES[req.data.communityId]) : { code: 500, msg: '小区不存在' }))
       o.prepare?.(s)

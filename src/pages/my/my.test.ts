@@ -1,59 +1,20 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Sim } from '../../platform/sim'
 import { settings } from '../../settings'
-import { findText, openScreen, query, screenText, settle, tap } from '../../test/harness'
+import { findText, query, screenText, settle, tap } from '../../test/harness'
 import { findOnPage } from '../../test/topPage'
+import { DOTS, frames, IS_LOGIN, LOGIN, ok, openAccountTab, PROFILE, rider, TODAY } from './accountTab.fixture'
 
 // the screens this tab opens load before the taps, as they would from the phone's package
 beforeAll(async () => {
   await Promise.all([import('../login/login.vue'), import('./set.vue')])
 })
 
-const ok = (data?: unknown, msg = '操作成功') => ({ code: 200, msg, data })
-const PROFILE = '/rider/api/user/getRiderUserInfo'
-const TODAY = '/rider/api/order/queryTodayOrderNum'
-const DOTS = '/rider/api/order/queryOrderNum'
 const QR = '/rider/api/user/riderQRCode'
-const IS_LOGIN = '/api/user/isLogin'
-const LOGIN = 'pages/login/login'
-
-const rider = (extra: Record<string, unknown> = {}) => ({
-  phone: '13800000001',
-  realName: '张骑手',
-  origin: '湖南长沙',
-  headImageUrl: 'https://img.zorvane.example/head/10001.png',
-  authStatus: 3,
-  isWallet: 0,
-  ...extra,
-})
-
-interface Script {
-  profile?: Record<string, unknown>
-  storage?: Record<string, unknown>
-  prepare?: (sim: Sim) => void
-}
-
-/** the tab opened for a signed-in rider (unless `storage` says otherwise), every request answered */
-function openMy(s: Script = {}) {
-  return openScreen('pages/my/my', {}, {
-    storage: s.storage ?? { token: 'T-1', userId: '10001' },
-    prepare(sim) {
-      sim.http.reply(PROFILE, ok(rider(s.profile)))
-      sim.http.reply(TODAY, ok({ finishOrderNum: 4, revenueMoney: '36.50' }))
-      sim.http.reply(DOTS, ok({ errandOrderNum: 0, serviceOrderNum: 0 }))
-      sim.http.reply(IS_LOGIN, ok(true))
-      s.prepare?.(sim)
-    },
-  })
-}
+const openMy = openAccountTab
 
 const header = () => [...query('[data-test=my-header]')!.querySelectorAll('p')].map((p) => p.textContent).join(' ')
 const figures = () => [query('[data-test=today-orders]')!.textContent, query('[data-test=today-revenue]')!.textContent]
-/** a popup's closing transition runs on animation frames */
-const transitionsDone = async () => {
-  await new Promise((r) => setTimeout(r, 40))
-  await settle()
-}
 const logins = (sim: Sim) => sim.routes().filter((r) => r === LOGIN).length
 const signedOut = (sim: Sim) => sim.http.reply(IS_LOGIN, { code: 401, msg: '登录已过期' })
 
@@ -252,7 +213,7 @@ describe('the popups', () => {
     expect(screenText()).toContain('请联系小区合伙人打开“Zorvane合伙人”APP，进入“骑手管理”-“添加骑手”，并扫描上方二维码。')
 
     query<HTMLElement>('.van-overlay')!.click()
-    await transitionsDone()
+    await frames()
     expect(findText('返回')).toBeNull()
     expect(findText('客服电话')).toBeNull()
   })
@@ -277,7 +238,7 @@ describe('the popups', () => {
     await tap(settings.servicePhone)
     expect(sim.calls).toEqual([settings.servicePhone])
     await tap('取消')
-    await transitionsDone()
+    await frames()
     expect(findText('客服电话')).toBeNull()
   })
 })

@@ -1,19 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { addParcelList } from '../../common/quickSignCache'
-import type { Sim } from '../../platform/sim'
-import { findText, openScreen, query, screenText, settle, tap } from '../../test/harness'
+import { findText, query, screenText, settle, tap } from '../../test/harness'
 import { quietFrames } from '../../test/topPage'
+import { frames, IS_LOGIN, LOGIN, ok, openAccountTab, PROFILE, type TabScript } from './accountTab.fixture'
 
 beforeAll(async () => {
   await Promise.all([import('../login/login.vue'), import('./my.vue'), import('./set.vue'), import('./userAgreement.vue'), import('./privacyAgreement.vue')])
   quietFrames()
 })
 
-const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
-const PROFILE = '/rider/api/user/getRiderUserInfo'
-const IS_LOGIN = '/api/user/isLogin'
 const LOGOUT = '/rider/api/user/riderLogout'
-const LOGIN = 'pages/login/login'
 const TIP = '退出登录会清除您的登录信息，确认退出吗？'
 
 const signedIn = {
@@ -25,22 +21,12 @@ const signedIn = {
   home_setting: 'paotui',
 }
 
-interface Open {
-  storage?: Record<string, unknown>
-  system?: { appVersion?: string; appWgtVersion?: string }
-  prepare?: (sim: Sim) => void
-}
-
 /** "关于" opened from the account tab, as the rider reaches it */
-async function openSet(o: Open = {}) {
-  const sim = await openScreen('pages/my/my', {}, {
-    system: o.system,
+async function openSet(o: TabScript = {}) {
+  const sim = await openAccountTab({
+    ...o,
     storage: o.storage ?? signedIn,
     prepare(s) {
-      s.http.reply(PROFILE, ok({ authStatus: 3, realName: '张骑手', phone: '13800000001' }))
-      s.http.reply('/rider/api/order/queryTodayOrderNum', ok({ finishOrderNum: 0, revenueMoney: '0.00' }))
-      s.http.reply('/rider/api/order/queryOrderNum', ok({ errandOrderNum: 0, serviceOrderNum: 0 }))
-      s.http.reply(IS_LOGIN, ok(true))
       s.http.reply(LOGOUT, ok())
       o.prepare?.(s)
     },
@@ -48,12 +34,6 @@ async function openSet(o: Open = {}) {
   await tap('关于')
   expect(sim.routes()).toEqual(['pages/my/my', 'pages/my/set'])
   return sim
-}
-
-/** the sheet opens on the next turn; popups open and close on animation frames */
-const frames = async () => {
-  await new Promise((r) => setTimeout(r, 40))
-  await settle()
 }
 
 /** a choice of the open action sheet (the row under it reads the same) */

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '../../../platform/shell/url'
-import { findText, openScreen, query, settle, tap } from '../../../test/harness'
+import { findText, query, settle, tap } from '../../../test/harness'
+import { ok, openAccountTab, wait } from '../accountTab.fixture'
 
 beforeAll(async () => {
   await Promise.all([import('../my.vue'), import('./index.vue')])
@@ -12,26 +13,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const ACCEPT = '/rider/api/community/acceptCoopCommunity'
 const ROUTE = 'pages/my/modal/index'
 
-const wait = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
 /** the invitation pushed over the account tab */
 async function openInvitation(q: Record<string, string> = {}) {
-  const sim = await openScreen('pages/my/my', {}, {
-    storage: { token: 'T-1', userId: '10001' },
-    prepare(s) {
-      s.http.reply('/rider/api/user/getRiderUserInfo', ok({ authStatus: 3 }))
-      s.http.reply('/rider/api/order/queryTodayOrderNum', ok({}))
-      s.http.reply('/rider/api/order/queryOrderNum', ok({}))
-      s.http.reply(ACCEPT, ok())
-    },
-  })
+  const sim = await openAccountTab({ prepare: (s) => s.http.reply(ACCEPT, ok()) })
   await sim.platform.nav.navigateTo(buildUrl(ROUTE, q))
   await settle()
   return sim
