@@ -30,10 +30,14 @@ describe('the account area of the stand-in', () => {
   })
 
   it("today's figures count the rider's finished orders and their revenue", async () => {
-    const [a, b] = ordersData(si.standIn.state).list
+    const before = (await post('/rider/api/order/queryTodayOrderNum', {})).data
+    // two orders of the pool, grabbed and delivered in this run
+    const [a, b] = ordersData(si.standIn.state).list.filter((o) => o.riderId !== '10001')
     Object.assign(a, { riderId: '10001', orderStatus: 6, riderRevenueMoney: '6.50' })
     Object.assign(b, { riderId: '10001', orderStatus: 6, riderRevenueMoney: '8.00' })
-    expect((await post('/rider/api/order/queryTodayOrderNum', {})).data).toEqual({ finishOrderNum: 2, revenueMoney: '14.50' })
+    const after = (await post('/rider/api/order/queryTodayOrderNum', {})).data
+    expect(after.finishOrderNum - before.finishOrderNum).toBe(2)
+    expect((Number(after.revenueMoney) - Number(before.revenueMoney)).toFixed(2)).toBe('14.50')
   })
 
   it('lists the nearby communities for a position, their services, and refuses what it does not know', async () => {

@@ -61,7 +61,12 @@ export function qrSvg(seed: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-2 -2 ${n + 4} ${n + 4}" shape-rendering="crispEdges"><rect x="-2" y="-2" width="${n + 4}" height="${n + 4}" fill="#fff"/><g fill="#000">${cells.join('')}</g></svg>`
 }
 
-const isDone = (o: StandInOrder, userId: string | undefined) => o.riderId === userId && o.orderStatus === 6
+/** the rider's orders finished today (an order grabbed in this run has no day of its own: today) */
+function isDone(o: StandInOrder, userId: string | undefined) {
+  const day = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10)
+  const created = (o as { createTime?: unknown }).createTime
+  return o.riderId === userId && o.orderStatus === 6 && (typeof created !== 'string' || created.startsWith(day))
+}
 
 export const accountArea: Area = (api, { state }) => {
   const data: AccountData = { nearby: NEARBY.map((c) => ({ ...c, services: [...c.services] })), accepted: {}, signedOut: [] }

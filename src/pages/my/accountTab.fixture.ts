@@ -29,9 +29,14 @@ export interface TabScript {
   prepare?: (sim: Sim) => void
 }
 
+/** the screens these tests drive; every other route opens as a placeholder */
+export const ACCOUNT_SCREENS = ['pages/my/my', 'pages/my/set', 'pages/my/bindCommunityCooperation', 'pages/my/modal/index']
+
 /** the tab opened for a signed-in rider (unless `storage` says otherwise) */
 export function openAccountTab(s: TabScript = {}): Promise<Sim> {
   return openScreen('pages/my/my', {}, {
+    // the screens the entries lead to stand in as placeholders: only where they go is tested here
+    screens: ACCOUNT_SCREENS,
     system: s.system,
     storage: s.storage ?? { token: 'T-1', userId: '10001' },
     prepare(sim) {

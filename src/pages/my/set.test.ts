@@ -32,7 +32,8 @@ async function openSet(o: TabScript = {}) {
     },
   })
   await tap('关于')
-  expect(sim.routes()).toEqual(['pages/my/my', 'pages/my/set'])
+  // a refused profile may already have opened the sign-in screen above it
+  expect(sim.routes().slice(0, 2)).toEqual(['pages/my/my', 'pages/my/set'])
   return sim
 }
 

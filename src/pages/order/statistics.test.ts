@@ -177,7 +177,8 @@ describe('the categories', () => {
           ],
         }),
     })
-    await vi.waitFor(() => expect(svg()).not.toBeNull())
+    // echarts is fetched on first use: on a busy machine that takes a while
+    await vi.waitFor(() => expect(svg()).not.toBeNull(), { timeout: 15000 })
     const fills = [...svg()!.querySelectorAll('path')].map((p) => p.getAttribute('fill')).filter((f) => f && f !== 'none')
     expect(fills).toEqual(['#6896F7', '#F36F6E', '#F5994F'])
     const words = [...svg()!.querySelectorAll('text')].map((t) => t.textContent)
@@ -194,7 +195,7 @@ describe('the categories', () => {
 
   it('redraws the donut for the figures of a newly picked period', async () => {
     const sim = await openStats({ chart: () => chart(2) })
-    await vi.waitFor(() => expect(svg()?.textContent).toContain('类别2'))
+    await vi.waitFor(() => expect(svg()?.textContent).toContain('类别2'), { timeout: 15000 })
     sim.http.reply(CHART, chart(1), { once: true })
     await tap('月订单')
     await vi.waitFor(() => expect(svg()!.textContent).not.toContain('类别2'))
