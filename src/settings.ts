@@ -42,6 +42,8 @@ export const settings = {
   mapInstallerUrl: read('VITE_MAP_INSTALLER_URL', 'https://map-app.zorvane.example/installer.apk'),
   /** used only by uploadParam, which nothing calls */
   devUploadUrl: read('VITE_DEV_UPLOAD_URL', 'http://127.0.0.1:8080/api/common/oss/uploadFile'),
+  /** the key the picture-recognition plug-in `qjx-scan` is called with */
+  qjxScanKey: read('VITE_QJX_SCAN_KEY', 'qjx'),
   envName: 'prod',
 }
 
