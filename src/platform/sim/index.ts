@@ -84,7 +84,8 @@ export function createSim(options: SimOptions = {}) {
   const store = new Map<string, unknown>()
   const storage = {
     failWrites: false,
-    get(key: string) {
+    /** a missing key reads as empty text; what is stored comes back as any, as from the container */
+    get(key: string): any {
       return store.has(key) ? clone(store.get(key)) : ''
     },
     set(key: string, value: unknown) {
