@@ -16,12 +16,16 @@ function chromiumPath(): string {
   throw new Error('no chromium found: install Debian chromium or set CHROMIUM_PATH')
 }
 
-/** `overrides` change the phone's context options (an iPhone's user agent, a granted position …) */
+/** `overrides` change the phone's context options (an iPhone's user agent, a granted position …); */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--disable-sync', '--disable-background-networking', '--disable-component-update', '--no-first-run']
+
+/** `overrides.args` are added to CHROMIUM_ARGS (a fake camera's flags, say) */
 export async function openPhone(overrides: Parameters<typeof chromium.launchPersistentContext>[1] = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+  const { args: extraArgs = [], ...rest } = overrides
   const ctx = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'zrv-chromium-')), {
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--disable-sync', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -31,7 +35,7 @@ export async function openPhone(overrides: Parameters<typeof chromium.launchPers
     permissions: ['notifications'],
     userAgent:
       'Mozilla/5.0 (Linux; Android 11; Redmi Note 9) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-    ...overrides,
+    ...rest,
   })
   const page = ctx.pages()[0] ?? (await ctx.newPage())
   return { ctx, page }

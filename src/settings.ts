@@ -44,6 +44,8 @@ export const settings = {
   servicePhone: read('VITE_SERVICE_PHONE', '400-860-1234'),
   /** used only by uploadParam, which nothing calls */
   devUploadUrl: read('VITE_DEV_UPLOAD_URL', 'http://127.0.0.1:8080/api/common/oss/uploadFile'),
+  /** the key the picture-recognition plug-in `qjx-scan` is called with */
+  qjxScanKey: read('VITE_QJX_SCAN_KEY', 'qjx'),
   envName: 'prod',
 }
 

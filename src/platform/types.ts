@@ -245,6 +245,128 @@ export interface BarcodeScanner {
   scanCode(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string }>
 }
 
+// ---- camera views and picture recognition --------------------------------------
+// The two camera views are components of the container (src/platform/shell/
+// HmsScanView.vue and CameraPreview.vue): a screen places one and drives it
+// through its handle. Every operation returns nothing; answers come as events
+// (HmsScanView) or through the callback given to the call.
+
+/** `detail` of onBarcode and onBarcodeImage; `base64` is an image data URL or "" */
+export interface CodeEventDetail {
+  barcode: string
+  base64: string
+}
+/** `detail` of photoResult: the `type` given to takePhoto and the photo as an image data URL ("" when none was taken) */
+export interface PhotoEventDetail {
+  type: string
+  data: string
+}
+export interface TakePhotoOptions {
+  /** "addParcel", "doorImage", "addImage" …, given back in photoResult */
+  type: string
+  returnType: 'base64'
+  /** the row that asked; not given back */
+  index?: number
+}
+export interface FrameOptions {
+  /** JPEG quality 1-100 */
+  quality: number
+  /** 0: the frame's own width */
+  width: number
+  /** an empty list: the whole frame */
+  crop: unknown[]
+}
+/** a grabbed frame: `code` 200 with the JPEG as base64 without a prefix; any other code: no frame */
+export interface FrameAnswer {
+  code: number
+  data: string
+  msg?: string
+}
+/** what a start, an autofocus or a frame-listen callback is given; callers only log it */
+export interface CameraStatus {
+  code: number
+  msg: string
+}
+export type CameraCallback = (status: CameraStatus) => void
+
+export interface CameraPreviewHandle {
+  setIsbackCamera(back: boolean): void
+  autoFocus(): void
+  startAutoFocus(): void
+  start(opts: { scale: string }, cb?: CameraCallback): void
+  /** prepares frames; a repeated call does no harm */
+  startFrameListen(cb?: CameraCallback): void
+  stopFrameListen(cb?: CameraCallback): void
+  /** each call's callback answers that call, always after the call has returned */
+  getFrameData(opts: FrameOptions, cb: (frame: FrameAnswer) => void): void
+  setFlash(on: boolean): void
+  /** releases the camera; later calls do nothing and grabs answer no frame */
+  destroy(): void
+}
+
+export interface HmsScanViewHandle {
+  setIsbackCamera(back: boolean): void
+  /** the view previews and reads codes once placed; start only sets the scale again */
+  start(opts: { scale: string }, cb?: CameraCallback): void
+  startAutoFocus(): void
+  setZoom(zoom: number): void
+  /** one photoResult event follows */
+  takePhoto(opts: TakePhotoOptions): void
+  setFlash(opts: { on: boolean }): void
+  /** sets the torch to `on`, despite its name */
+  toggleFlash(opts: { on: boolean }): void
+  /** the view forgets the codes it reported, so the next sight of one reports it again */
+  resetLastBarcode(): void
+  getFrameData(opts: FrameOptions, cb: (frame: FrameAnswer) => void): void
+  startFrameListen(cb?: CameraCallback): void
+  stopFrameListen(cb?: CameraCallback): void
+  destroy(): void
+}
+
+export interface ScanViewEvents {
+  onBarcode(detail: CodeEventDetail): void
+  onBarcodeImage(detail: CodeEventDetail): void
+  photoResult(detail: PhotoEventDetail): void
+}
+
+export interface CameraFacility {
+  /** places a scanning view in `host`; it previews the back camera and reports codes at once */
+  placeScanView(host: HTMLElement, events: ScanViewEvents, opts: { scale: string }): HmsScanViewHandle
+  /** places a preview in `host`; the camera starts with `start` */
+  placePreview(host: HTMLElement, opts: { scale: string }): CameraPreviewHandle
+}
+
+/** `scan` of the picture-recognition plug-ins (`qjx-scan`, `YLScanCodeModule`) */
+export interface PictureScanOptions {
+  scanKey: string
+  scanMode: 'Picture'
+  /** "data:image/jpeg;base64," and the JPEG */
+  scanBase64: string
+}
+/** `scanValue` is present in every answer */
+export interface PictureScanAnswer {
+  /** 1 when a code was read */
+  scanStatus: number
+  scanValue: { sValue?: string }
+  msg?: string
+}
+export interface PictureScanPlugin {
+  /** the callback is called once for each call, after the call has returned */
+  scan(opts: PictureScanOptions, cb: (answer: PictureScanAnswer) => void): void
+}
+/** the speech plug-in `SixUniTts` */
+export interface SpeechPlugin {
+  initSixUniTts(cb: (result: { code: number; msg: string }) => void): void
+  speak(opts: { text: string }, cb?: (result: { code: number; msg: string }) => void): void
+}
+
+/** the image converter: a picture as data-URL text to a temporary file and back */
+export interface ImageConverter {
+  /** a temporary file path holding the picture; rejects on a text that is not an image data URL */
+  base64ToPath(dataUrl: string): Promise<string>
+  pathToBase64(path: string): Promise<string>
+}
+
 // ---- position ------------------------------------------------------------------------
 export interface LocationPoint {
   longitude: number
@@ -318,6 +440,8 @@ export interface Platform {
   imagePicker: ImagePicker
   album: PhotoAlbum
   scanner: BarcodeScanner
+  camera: CameraFacility
+  imageConverter: ImageConverter
   location: LocationService
   plugins: NativePlugins
   mqtt: MqttFacility

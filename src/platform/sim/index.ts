@@ -17,6 +17,7 @@ import { loaderFor } from '../shell/stack'
 import { createSimMqtt } from './mqtt'
 import { createSimLocationModule } from './locationModule'
 import { createSimSql } from './sql'
+import { createSimCamera } from './camera'
 
 export interface RecordedRequest {
   url: string
@@ -92,7 +93,8 @@ export function createSim(options: SimOptions = {}) {
   const store = new Map<string, unknown>()
   const storage = {
     failWrites: false,
-    get(key: string) {
+    /** a missing key reads as empty text; what is stored comes back as any, as from the container */
+    get(key: string): any {
       return store.has(key) ? clone(store.get(key)) : ''
     },
     set(key: string, value: unknown) {
@@ -247,6 +249,12 @@ export function createSim(options: SimOptions = {}) {
   // the native position stream of iOS, offered like the phone's plug-in; tests may set their own
   const locationModule = createSimLocationModule()
   plugins.set('ZRV-LocationModule', locationModule.module)
+  // the camera views, and the recognition and speech plug-ins loaded by name
+  const camera = createSimCamera()
+  for (const [name, plugin] of Object.entries(camera.plugins)) plugins.set(name, plugin)
+  // pictures turned into temporary files: path -> data URL
+  const tempImages = new Map<string, string>()
+  const imageConverter = { failNext: 0, conversions: 0 }
   const logs: { level: 'log' | 'error'; args: unknown[] }[] = []
 
   const platform: Platform = {
@@ -435,6 +443,25 @@ export function createSim(options: SimOptions = {}) {
         return { result: a }
       },
     },
+    camera: camera.facility,
+    imageConverter: {
+      async base64ToPath(dataUrl) {
+        imageConverter.conversions++
+        if (imageConverter.failNext > 0) {
+          imageConverter.failNext--
+          throw new Error('base64ToPath:fail')
+        }
+        if (typeof dataUrl !== 'string' || !/^data:image\/[a-z+.-]+;base64,/i.test(dataUrl)) throw new Error('base64ToPath:fail not an image data URL')
+        const path = `_doc/uniapp_temp/sim-${tempImages.size + 1}.jpg`
+        tempImages.set(path, dataUrl)
+        return path
+      },
+      async pathToBase64(path) {
+        const data = tempImages.get(path)
+        if (!data) throw new Error('pathToBase64:fail no such file ' + path)
+        return data
+      },
+    },
     location: {
       async getLocation() {
         location.requests++
@@ -556,6 +583,16 @@ export function createSim(options: SimOptions = {}) {
       scanAnswers.push(answer)
     },
     savedImages,
+    /** the pictures saved to the album, as the data URLs they were made from */
+    savedPictures() {
+      return savedImages.map((p) => tempImages.get(p) ?? p)
+    },
+    /** the camera views, their photos and frames, and the recognition and speech plug-ins */
+    camera,
+    /** pictures turned into temporary files (path -> data URL) */
+    tempImages,
+    /** `failNext`: how many of the next conversions fail */
+    imageConverter,
     location,
     locationModule,
     plugins,

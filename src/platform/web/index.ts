@@ -4,11 +4,14 @@ import { createContainer } from '../shell/container'
 import { createEventChannel } from '../shell/events'
 import type { HttpAnswer, Platform, SystemInfo } from '../types'
 import { createBackgroundPlayer } from './backgroundAudio'
+import { createWebCamera } from './camera'
+import { createPictureScanPlugin, createSpeechPlugin } from './camera/plugins'
 import { createDocFiles, installedVersion } from './docFiles'
 import { createWebLocationModule } from './locationModule'
 import { chooseImages } from './picker'
 import { createWebStore } from './storage'
 import { createWebSql } from './sql'
+import { imageConverter } from './imageConverter'
 import { keepTempFile, readTempFile } from './tempFiles'
 
 const DEFAULT_TIMEOUT = 60000
@@ -271,11 +274,15 @@ export async function createWebPlatform() {
         a.click()
       },
     },
+    // the system scanner: a full-screen camera on the same decoder as the views
     scanner: {
       async scanCode() {
-        throw { errMsg: 'scanCode:fail the browser has no system scanner' }
+        const { scanOnce } = await import('./camera/views')
+        return scanOnce()
       },
     },
+    camera: createWebCamera(),
+    imageConverter,
     location: {
       getLocation() {
         return new Promise((resolve, reject) => {
@@ -317,3 +324,6 @@ export async function createWebPlatform() {
 /** native plug-ins the browser offers, by name */
 export const webPlugins = new Map<string, unknown>()
 webPlugins.set('ZRV-LocationModule', createWebLocationModule())
+webPlugins.set('qjx-scan', createPictureScanPlugin('qjx-scan'))
+webPlugins.set('YLScanCodeModule', createPictureScanPlugin('YLScanCodeModule'))
+webPlugins.set('SixUniTts', createSpeechPlugin())

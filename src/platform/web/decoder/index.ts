@@ -1,0 +1,53 @@
+// The code decoder of the camera views and the recognition plug-ins, loaded
+// only by the screens that scan. The browser's own BarcodeDetector is used
+// where it lists the waybill and QR formats; elsewhere the library below,
+// served from our own build. Chosen by bench/decode (see README).
+import type { Decoder } from './types'
+import { WANTED_FORMATS } from './types'
+
+export type { Decoder, DecodedCode, RgbaImage } from './types'
+
+interface DetectorClass {
+  new (opts: { formats: string[] }): { detect(image: ImageBitmapSource): Promise<{ rawValue: string; format: string }[]> }
+  getSupportedFormats(): Promise<string[]>
+}
+
+/** the formats the browser's detector must list before we use it */
+const REQUIRED = ['code_128', 'qr_code']
+
+export async function nativeDecoder(): Promise<Decoder | null> {
+  const Detector = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector
+  if (typeof Detector?.getSupportedFormats !== 'function') return null
+  let supported: string[]
+  try {
+    supported = await Detector.getSupportedFormats()
+  } catch {
+    return null
+  }
+  if (!REQUIRED.every((f) => supported.includes(f))) return null
+  const detector = new Detector({ formats: WANTED_FORMATS.filter((f) => supported.includes(f)) })
+  return {
+    name: 'BarcodeDetector',
+    async decode(img) {
+      const found = await detector.detect(new ImageData(img.data, img.width, img.height))
+      return found.filter((c) => c.rawValue).map((c) => ({ text: c.rawValue, format: c.format }))
+    },
+  }
+}
+
+/** our own decoder, whatever the browser offers */
+export async function libraryDecoder(): Promise<Decoder> {
+  const { createZxingJsDecoder } = await import('./zxingJs')
+  return createZxingJsDecoder({ tryHarder: true })
+}
+
+let loading: Promise<Decoder> | null = null
+
+/** the decoder of this browser, loaded once; a failed load is tried again on the next call */
+export function loadDecoder(): Promise<Decoder> {
+  loading ??= (async () => (await nativeDecoder()) ?? (await libraryDecoder()))().catch((err) => {
+    loading = null
+    throw err
+  })
+  return loading
+}
