@@ -8,6 +8,7 @@ import { expressArea } from './express'
 import { mqttArea } from './mqtt'
 import { orderRecordsArea } from './order-records'
 import { ordersArea } from './orders'
+import { serviceArea } from './service'
 import { stepsArea } from './steps'
 import { userBaseArea } from './user-base'
 
@@ -25,6 +26,7 @@ const areas: Area[] = [
   userBaseArea,
   ordersArea,
   orderRecordsArea,
+  serviceArea,
   stepsArea,
   authArea,
   accountArea,

@@ -5,6 +5,7 @@
 import { fail, ok, type Api } from '../server'
 import { riderById, type SampleRider, type StandInState } from '../state'
 import type { Area } from './index'
+import { pendingServiceOrders } from './service'
 
 export interface StandInOrder {
   riderOrderNo: string
@@ -162,7 +163,7 @@ export const ordersArea: Area = (api: Api, { state }) => {
   api.post('/rider/api/order/queryOrderNum', (_b, ctx) =>
     ok({
       errandOrderNum: riderOrders(ctx.state, ctx.userId, [...PICK_UP, ...DELIVERING]).length,
-      serviceOrderNum: 0,
+      serviceOrderNum: pendingServiceOrders(ctx.state, ctx.userId),
     }),
   )
 

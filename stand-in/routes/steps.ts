@@ -1,13 +1,14 @@
 // Step confirmation: the errand server's photo upload (kept in memory and
 // served back), the place lookup, and the step requests that move an errand
 // order of the order pool (state.data.orders) 3 -> 5 -> 6 and a service order
-// (state.data.serviceOrders, when an area keeps some) 2 -> 3 -> 4 -> 5.
+// (state.data.serviceOrders, kept by the service area) 2 -> 3 -> 4 -> 5.
 import { randomBytes } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
 import { fail, ok } from '../server'
 import type { StandInState } from '../state'
 import type { Area } from './index'
 import { findOrder } from './orders'
+import { serviceOrderList } from './service'
 
 export const UPLOAD_PATH = '/zrvErrandServer/alioss/upload'
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
@@ -55,13 +56,6 @@ export function multipartFile(headers: IncomingHttpHeaders, body: Buffer, field:
     at = next
   }
   return undefined
-}
-
-function serviceOrders(state: StandInState): any[] {
-  const o = state.data.serviceOrders
-  if (Array.isArray(o)) return o
-  if (o && Array.isArray(o.list)) return o.list
-  return []
 }
 
 const ERRAND_NEXT: Record<number, number> = { 3: 5, 4: 5, 5: 6 }
@@ -139,7 +133,7 @@ export const stepsArea: Area = (api, { state }) => {
   })
 
   api.post('/rider/api/order/updateServiceOrderStatus', (body, { userId }) => {
-    const order = serviceOrders(state).find((o) => String(o.riderOrderNo) === String(body?.riderOrderNo))
+    const order: any = serviceOrderList(state).find((o) => String(o.riderOrderNo) === String(body?.riderOrderNo))
     if (!order || !ownedBy(order, userId)) return fail('订单不存在')
     const step = readStep(body)
     if (!step) return fail('照片最多9张')

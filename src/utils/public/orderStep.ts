@@ -408,10 +408,23 @@ export function useOrderStep(opts: OrderStepOptions) {
     if (rules.order === 'row' && row !== undefined) checkItem.value = row
     if (stage.value === rules.grabAt) return askGrab()
     if (!title.value) return Promise.resolve()
+    keepPhotosFor(order().riderOrderNo)
     void lookupPlace(false)
     currentTime.value = now()
     popupChange(true)
     return Promise.resolve()
+  }
+
+  // Where photos outlive a close (B and C), they stay with the order they were
+  // taken for: opening the popup for another order starts without them, and
+  // uploads still running for the first order are dropped.
+  let photosOf: unknown
+  function keepPhotosFor(orderNo: unknown) {
+    if (rules.order === 'row' && !rules.clearsOnToggle && photosOf !== undefined && photosOf !== orderNo) {
+      environmentImage.value = []
+      newPhotoSet()
+    }
+    photosOf = orderNo
   }
 
   return {
@@ -425,6 +438,8 @@ export function useOrderStep(opts: OrderStepOptions) {
     showLoading,
     submitting,
     uploading,
+    /** the tab or order state the popup and the grab are picked by */
+    stage,
     canAddPhoto,
     title,
     confirmText,

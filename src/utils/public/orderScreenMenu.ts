@@ -1,0 +1,57 @@
+// The order screens' tile menu and their openers of the neighbouring screens.
+// No control of today's screens starts them; they stay ready for the tiles.
+import httpRequest from '../../common/httpRequest'
+import { globalStorage } from '../../common/globalStorage'
+import { platform } from '../../platform'
+import { buildUrl } from '../../platform/shell/url'
+import type { PartnerCommunity } from './riderTypes'
+
+export const DOOR_HOME = '/pagesDoor/index/index'
+
+/**
+ * A tile by its code: with a token and a partner community (the first one is
+ * stored as the visit community when none is stored) it opens the
+ * door-dispatch and group-buy screens.
+ */
+export function tapEvent(code: number, communityList: readonly PartnerCommunity[]) {
+  if (!httpRequest.getToken()) {
+    void platform.nav.navigateTo('/pages/login/login')
+    return
+  }
+  const first = communityList[0]
+  if (!first) {
+    httpRequest.toast('您还没有合作的小区~')
+    return
+  }
+  if (!globalStorage.getVisitCommunityId()) globalStorage.setVisitCommunity(first.communityId, first.communityName)
+  switch (code) {
+    case 2:
+      void platform.nav.navigateTo('/pagesDoor/dispatchScan/index')
+      break
+    case 3:
+      void platform.nav.navigateTo('/pagesDoor/signScan/index')
+      break
+    case 5:
+      void platform.nav.navigateTo('/pages/colonelDeliver/index')
+      break
+    case 8:
+      void platform.nav.navigateTo(buildUrl('pagesDoor/quickSign/photoSign/index', { flag: 2 }))
+      break
+    case 4:
+      httpRequest.toast('敬请期待~')
+      break
+    default:
+      void platform.nav.switchTab(DOOR_HOME)
+  }
+}
+
+export const toOrderConfig = () => void platform.nav.navigateTo('/pages/orderConfig/index')
+export const toOrderHistory = () => void platform.nav.navigateTo(httpRequest.getToken() ? '/pages/order/order' : '/pages/login/login')
+export const toMyTab = () => void platform.nav.switchTab('/pages/my/my')
+export const toBindCommunity = () => void platform.nav.navigateTo('/pages/my/bindCommunityCooperation')
+
+/** the phone of a row by the screen's tab: the start's on tab 1, the service address's otherwise */
+export function callByTab(tab: number, row: { customerPhone?: unknown; servicePhone?: unknown }) {
+  const phone = tab === 1 ? row.customerPhone : row.servicePhone
+  if (phone !== undefined && phone !== null && phone !== '') platform.dialler.makePhoneCall(String(phone))
+}
