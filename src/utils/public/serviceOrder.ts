@@ -3,6 +3,7 @@
 // the day text sent as `ymd`, and the texts every service screen shares.
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
+import { recordsOf } from '../../common/answers'
 import { platform } from '../../platform'
 
 dayjs.extend(customParseFormat)
@@ -52,15 +53,6 @@ export const STEP_BUTTON_BY_STATE: Record<number, string> = {
 
 export const GIFT_ORDER_TOAST = '该订单由会员用户使用赠礼权益生成，线上不产生分佣，需要您线下向合伙人索取。'
 
-export function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** the rows of a list answer that are records; nulls, numbers and texts are skipped */
-export function recordRows<T>(rows: unknown[]): T[] {
-  return rows.filter(isRecord) as T[]
-}
-
 /**
  * Whether a service time falls on the current day: "1" today, "2" another
  * day; undefined for a time that is absent, has no "月" or no time after a
@@ -79,9 +71,9 @@ export function todayFlag(svcTime: unknown, now = platform.timers.now()): '1' | 
   return at.isValid() && at.isSame(today, 'day') ? '1' : '2'
 }
 
-/** the records of a page, those whose svcTime holds "月" marked with isToday */
+/** the records of a page (nulls, numbers and texts skipped), those whose svcTime holds "月" marked with isToday */
 export function markToday<T extends ServiceOrderSummary>(rows: unknown[], now = platform.timers.now()): T[] {
-  return recordRows<T>(rows).map((row) => {
+  return (recordsOf<T>(rows) ?? []).map((row) => {
     if (typeof row.svcTime !== 'string' || !row.svcTime.includes('月')) return row
     const flag = todayFlag(row.svcTime, now)
     return flag ? { ...row, isToday: flag } : row

@@ -2,7 +2,7 @@
 // charged items parsed from their JSON text, the pictures and step records
 // kept only where they are what they claim to be, and the step bar.
 import { settings } from '../../settings'
-import { isRecord, recordRows } from './serviceOrder'
+import { isRecord, recordsOf } from '../../common/answers'
 
 export interface ChargeItem {
   name?: unknown
@@ -76,7 +76,7 @@ export function parseChargeInfo(v: unknown): ChargeItem[] {
       return []
     }
   }
-  return Array.isArray(parsed) ? recordRows<ChargeItem>(parsed) : []
+  return recordsOf<ChargeItem>(parsed) ?? []
 }
 
 /** the detail answer's data made safe to draw; undefined when it is no record */
@@ -87,9 +87,7 @@ export function normalizeDetail(data: unknown): ServiceOrderDetail | undefined {
     riderInfo: isRecord(data.riderInfo) ? data.riderInfo : undefined,
     chargeInfo: parseChargeInfo(data.chargeInfo),
     imagesUrl: pictures(data.imagesUrl),
-    signRecords: Array.isArray(data.signRecords)
-      ? recordRows<Record<string, any>>(data.signRecords).map((r) => ({ ...r, images: pictures(r.images) }))
-      : [],
+    signRecords: (recordsOf(data.signRecords) ?? []).map((r) => ({ ...r, images: pictures(r.images) })),
   }
 }
 

@@ -182,6 +182,15 @@ describe('the tabs and their lists', () => {
     expect(screenText()).toContain('暂无内容')
   })
 
+  it('the pool never stands under another tab\'s step button, even when that tab\'s list is refused', async () => {
+    const sim = await openHall()
+    sim.http.reply(MINE, { code: 500, msg: '服务繁忙' }, { once: true })
+    await tap('去终点')
+    expect(titles()).toEqual([])
+    expect(findText('到达终点')).toBeNull()
+    expect(sim.toastTexts()).toEqual(['服务繁忙'])
+  })
+
   it('a late count answer does not overwrite the newer counts', async () => {
     const sim = await openHall({}, { prepare: (s) => s.http.hold(COUNTS) })
     sim.http.reply(COUNTS, ok({ orderPoolNum: 9, startNum: 8, endNum: 7, serviceNum: 6 }), { once: true })
