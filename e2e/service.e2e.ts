@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { openPhone, shotPath, signedIn } from './browser'
+
+const PHOTO = readFileSync('public/static/images/location/location.png')
+
+describe('working a service order in Chromium', () => {
+  let ctx: BrowserContext
+  let page: Page
+  const origin = inject('origin')
+
+  beforeAll(async () => {
+    ;({ ctx, page } = await openPhone())
+  })
+  afterAll(async () => {
+    await ctx?.close()
+  })
+
+  const cards = () => page.locator('[data-test=service-card]:visible')
+  const popup = () => page.locator('.order-step-popup:visible')
+  async function until(fn: () => Promise<boolean>, what: string, ms = 15000) {
+    const end = Date.now() + ms
+    while (Date.now() < end) {
+      if (await fn().catch(() => false)) return
+      await page.waitForTimeout(100)
+    }
+    throw new Error(`timed out waiting for ${what}`)
+  }
+  const gone = async (l: Locator) => (await l.count()) === 0
+
+  it('grabs an order on tab 2, opens it from my service orders and reaches its start with a photo', async () => {
+    const steps: any[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/rider/api/order/updateServiceOrderStatus')) steps.push(JSON.parse(r.postData() ?? '{}'))
+    })
+    await signedIn(page, origin)
+    await page.locator('.shell-tabs__item', { hasText: '服务' }).click()
+    await until(async () => (await cards().count()) > 0, 'the service pool')
+    await page.screenshot({ path: shotPath('service-hall'), animations: 'disabled' })
+
+    // the first two-address order of the pool
+    const first = cards().filter({ has: page.locator('[data-row=start]') }).first()
+    const no = (await first.getAttribute('data-order'))!
+    const card = cards().and(page.locator(`[data-order="${no}"]`))
+    await first.locator('.svc-card__step', { hasText: '接单' }).click()
+    await page.locator('.ov-modal', { hasText: '确定要接单吗？' }).locator('.ov-modal__btn', { hasText: '确定' }).click()
+    await until(() => gone(card), 'the grabbed order to leave the pool')
+    await page.locator('.van-tab', { hasText: '去起点' }).click()
+    await until(async () => (await card.count()) === 1, 'the order under 去起点')
+
+    // my service orders, opened by its address as the account tab would
+    await page.evaluate(() => (location.hash = '#/pages/order/service/myOrder'))
+    await page.reload()
+    await expect.poll(() => page.locator('.shell-bar__title').innerText()).toBe('我的订单')
+    const today = new Date()
+    await expect.poll(() => page.locator('.shell-bar__button').innerText()).toBe(`${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`)
+    await until(async () => (await card.count()) === 1, 'the order among my orders of today')
+    await page.screenshot({ path: shotPath('service-my-orders'), animations: 'disabled' })
+    await card.locator('.svc-card__title').click()
+
+    // the detail: reach the start with a photo
+    await expect.poll(() => page.locator('.shell-bar__title').innerText()).toBe('订单详情')
+    const bar = page.locator('.svc-detail__step:visible')
+    await expect.poll(() => bar.innerText()).toBe('到达起点')
+    await bar.click()
+    await until(async () => (await popup().count()) === 1, 'the step popup')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), popup().locator('.order-step-popup__add').click()])
+    await chooser.setFiles({ name: 'start.png', mimeType: 'image/png', buffer: PHOTO })
+    const thumb = popup().locator('.order-step-popup__thumb')
+    await until(async () => (await thumb.count()) === 1, 'the uploaded photo')
+    const src = await thumb.getAttribute('src')
+    expect(src).toMatch(new RegExp(`^${origin}/uploads/[0-9a-f]+\\.jpg$`))
+    await popup().locator('.order-step-popup__confirm', { hasText: '确认到达起点' }).click()
+    await until(() => gone(popup()), 'the popup to close')
+
+    await expect.poll(() => bar.innerText()).toBe('到达终点')
+    expect(steps).toEqual([
+      {
+        riderOrderNo: no,
+        signTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        locationInfo: expect.objectContaining({ address: expect.any(String) }),
+        images: [src],
+      },
+    ])
+    const record = page.locator('.svc-detail__record:visible', { hasText: '到达起点' })
+    await expect.poll(() => record.count()).toBe(1)
+    await expect.poll(() => record.locator('img').getAttribute('src')).toBe(src)
+    await page.screenshot({ path: shotPath('service-detail'), animations: 'disabled', fullPage: true })
+  })
+})
