@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -83,3 +83,16 @@ export async function signedIn(page: Page, origin: string, hash = '#/pages/index
   await page.goto(`${origin}/${hash}`)
   return body.data
 }
+
+/** waits until `fn` holds, polling every 100 ms; a throw counts as not yet */
+export async function waitUntil(page: Page, fn: () => Promise<boolean>, what: string, ms = 15000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await fn().catch(() => false)) return
+    await page.waitForTimeout(100)
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+/** nothing matches the locator */
+export const gone = async (l: Locator) => (await l.count()) === 0

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { openPhone, shotPath, signedIn } from './browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { gone, openPhone, shotPath, signedIn, waitUntil } from './browser'
 
 const PHOTO = readFileSync('public/static/images/location/location.png')
 
@@ -19,15 +19,7 @@ describe('working a service order in Chromium', () => {
 
   const cards = () => page.locator('[data-test=service-card]:visible')
   const popup = () => page.locator('.order-step-popup:visible')
-  async function until(fn: () => Promise<boolean>, what: string, ms = 15000) {
-    const end = Date.now() + ms
-    while (Date.now() < end) {
-      if (await fn().catch(() => false)) return
-      await page.waitForTimeout(100)
-    }
-    throw new Error(`timed out waiting for ${what}`)
-  }
-  const gone = async (l: Locator) => (await l.count()) === 0
+  const until = (fn: () => Promise<boolean>, what: string) => waitUntil(page, fn, what)
 
   it('grabs an order on tab 2, opens it from my service orders and reaches its start with a photo', async () => {
     const steps: any[] = []

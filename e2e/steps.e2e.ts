@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { openPhone, shotPath } from './browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { gone, openPhone, shotPath, waitUntil } from './browser'
 
 // a rider on an iPhone: the native position stream (the browser's position
 // watch) stores a position as soon as the rider takes orders
@@ -29,15 +29,7 @@ describe('picking up and delivering an errand order in Chromium', () => {
   const cardOf = (address: string) => cards().filter({ hasText: address })
   const popup = () => page.locator('.order-step-popup:visible')
   const tab = (name: string) => page.locator('.van-tab', { hasText: name })
-  async function until(fn: () => Promise<boolean>, what: string, ms = 15000) {
-    const end = Date.now() + ms
-    while (Date.now() < end) {
-      if (await fn().catch(() => false)) return
-      await page.waitForTimeout(100)
-    }
-    throw new Error(`timed out waiting for ${what}`)
-  }
-  const gone = async (l: Locator) => (await l.count()) === 0
+  const until = (fn: () => Promise<boolean>, what: string) => waitUntil(page, fn, what)
 
   it('signs in, takes orders, grabs one, picks it up with a photo and delivers it', async () => {
     const stepRequests: any[] = []

@@ -90,7 +90,7 @@ describe('the day, the tabs and the list', () => {
     await settle()
     sim.tapTitleButton()
     await settle()
-    expect(findText('日期选择')).not.toBeNull()
+    expect(findText('选择日期')).not.toBeNull()
     const day = queryAll('.van-calendar__day').find((d) => d.textContent?.trim() === '15')
     day!.click()
     await settle()
@@ -99,7 +99,7 @@ describe('the day, the tabs and the list', () => {
     expect(sim.top()!.buttonText).toBe('2026-3-15')
     expect(sim.http.last(LIST).data).toEqual({ serviceState: 'null', pageIndex: 1, ymd: '2026-3-15' })
     expect(titles()).toEqual(['陪诊 2026-3-15'])
-    expect(findText('日期选择')).toBeNull()
+    expect(findText('选择日期')).toBeNull()
   })
 
   it('pages at every bottom once a page has come, also after an empty page; never two pages at once', async () => {
