@@ -391,14 +391,22 @@ export function useOrderStep(opts: OrderStepOptions) {
     else if (rules.grabFailToast) httpRequest.toast(res?.msg)
   }
 
+  /** one grab at a time: taps while its dialog or request is out open nothing */
+  let asking = false
   async function askGrab() {
-    const r = await platform.feedback.showModal({
-      title: TEXT.grabTitle,
-      content: TEXT.grabContent,
-      confirmText: TEXT.grabConfirm,
-      showCancel: true,
-    })
-    if (r.confirm) await rushOrder()
+    if (asking) return
+    asking = true
+    try {
+      const r = await platform.feedback.showModal({
+        title: TEXT.grabTitle,
+        content: TEXT.grabContent,
+        confirmText: TEXT.grabConfirm,
+        showCancel: true,
+      })
+      if (r.confirm) await rushOrder()
+    } finally {
+      asking = false
+    }
   }
 
   // ---- the opener ----

@@ -179,9 +179,11 @@ describe('the cards and their steps', () => {
     expect(['S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S0'].map(buttonOf)).toEqual(['接单', '到达起点', '到达终点', '完成服务', null, null, null])
   })
 
-  it('a row in state 1 is grabbed with rushServiceOrder and the list reloads', async () => {
+  it('a row in state 1 is grabbed with rushServiceOrder, once however often it is tapped, and the list reloads', async () => {
     const sim = await openMine(() => page([svc('S1', 1)]))
     await tap('接单')
+    await tap('接单')
+    expect(sim.modals).toHaveLength(1)
     expect(sim.modals[0].opts).toMatchObject({ title: '提示', content: '确定要接单吗？', confirmText: '确定' })
     sim.http.reply(RUSH, ok())
     sim.answerModal(true)
