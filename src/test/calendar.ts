@@ -1,0 +1,33 @@
+// The kit's calendar in screen tests: a rider taps a first and a last day of
+// the month on show last (the current one) and confirms.
+import { queryAll, settle, tap } from './harness'
+
+/**
+ * Lets the kit's animation-frame work run: the calendar's scroll measuring,
+ * and a popup's leave transition, which hides it two frames after it closes.
+ */
+export async function frame() {
+  for (let i = 0; i < 2; i++) await new Promise<void>((r) => setImmediate(r))
+  await settle()
+}
+
+function dayCell(month: Element, day: number): HTMLElement {
+  const cells = [...month.querySelectorAll<HTMLElement>('.van-calendar__day')]
+  const cell = cells.find((c) => Number(/\d+/.exec(c.textContent ?? '')?.[0]) === day)
+  if (!cell) throw new Error(`the calendar shows no day ${day}`)
+  return cell
+}
+
+/** chooses the range from day `first` to day `last` of the current month and confirms it */
+export async function pickRange(first: number, last: number) {
+  await frame()
+  const months = queryAll('.van-calendar__month')
+  const month = months[months.length - 1]
+  if (!month) throw new Error('no calendar is open')
+  dayCell(month, first).click()
+  await settle()
+  dayCell(month, last).click()
+  await settle()
+  await tap('确认')
+  await frame()
+}

@@ -1,0 +1,179 @@
+// What the bills and the withdrawal records share: a range of days with its
+// text and the calendar that changes it, and a paged list of rows that
+// applies only the answer to its latest request.
+import dayjs from 'dayjs'
+import { ref, shallowRef, type Ref } from 'vue'
+import { retainTwoDecimalPlacesNew } from '../../common/commonUtils'
+import { platform } from '../../platform'
+import { onHide, onUnload } from '../../platform/shell/lifecycle'
+import { buildUrl } from '../../platform/shell/url'
+
+export const DAY = 'YYYY-MM-DD'
+/** the range a list opens with: seven days before today up to today */
+export const RANGE_DAYS_BACK = 7
+
+/** today as "YYYY-MM-DD", by the container's clock */
+export function today(): string {
+  return dayjs(platform.timers.now()).format(DAY)
+}
+
+/** the first and last day of the opening range */
+export function openingRange(): { initStartDate: string; initEndDate: string } {
+  const end = dayjs(platform.timers.now())
+  return { initStartDate: end.subtract(RANGE_DAYS_BACK, 'day').format(DAY), initEndDate: end.format(DAY) }
+}
+
+/** "12月13日至12月20日" */
+export function rangeText(start: string, end: string): string {
+  return `${dayjs(start, DAY).format('MM月DD日')}至${dayjs(end, DAY).format('MM月DD日')}`
+}
+
+/** the range as the service takes it: the whole of the first and the last day */
+export function rangeTimes(start: string, end: string): { from: string; to: string } {
+  return { from: `${start} 00:00:00`, to: `${end} 23:59:59` }
+}
+
+/** a money figure: numbers to the cent in their shortest form, texts as they come */
+export function moneyText(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(retainTwoDecimalPlacesNew(v)) : ''
+  return typeof v === 'string' ? v : ''
+}
+
+/** what arrives of an amount after the 0.6 % fee, to the cent */
+export function netAmount(amount: number): number {
+  return retainTwoDecimalPlacesNew(0.994 * amount)
+}
+
+/** an amount as the rider may type it: digits, optionally a point and one or two digits */
+export function isAmountText(text: string): boolean {
+  return /^\d+(\.\d{1,2})?$/.test(text)
+}
+
+export const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** the range of days of a list screen and the state of its calendar */
+export function useDayRange() {
+  const initStartDate = ref('')
+  const initEndDate = ref('')
+  const calendarText = ref('')
+  const calendarShow = ref(false)
+
+  function setCalendarText() {
+    calendarText.value = rangeText(initStartDate.value, initEndDate.value)
+  }
+  /** the opening range, on load */
+  function open() {
+    const r = openingRange()
+    initStartDate.value = r.initStartDate
+    initEndDate.value = r.initEndDate
+    setCalendarText()
+  }
+  function selectDate() {
+    calendarShow.value = true
+  }
+  /** takes a chosen range; false when it is not two days in order */
+  function take(e: { startDate: string; endDate: string }): boolean {
+    calendarShow.value = false
+    const s = dayjs(e?.startDate, DAY, true)
+    const t = dayjs(e?.endDate, DAY, true)
+    if (!s.isValid() || !t.isValid() || t.isBefore(s)) return false
+    initStartDate.value = e.startDate
+    initEndDate.value = e.endDate
+    setCalendarText()
+    return true
+  }
+  return { initStartDate, initEndDate, calendarText, calendarShow, open, setCalendarText, selectDate, take }
+}
+
+/**
+ * A list asked for page by page. `fetch` answers the rows of a page, or
+ * undefined when the service refused or no answer came. Page 1 replaces the
+ * rows and later pages are appended; only the answer to the latest request is
+ * applied, so a late answer for an earlier range, filter or page is dropped.
+ * A next page waits while a request is out, and a page that did not arrive is
+ * asked for again at the next bottom instead of being skipped.
+ */
+export function usePagedList<T>(fetch: (pageIndex: number) => Promise<unknown[] | undefined>) {
+  const pageIndex = ref(1)
+  const paymentList = shallowRef<T[]>([]) as Ref<T[]>
+  let latest = 0
+  let busy = false
+
+  async function ask() {
+    const seq = ++latest
+    const page = pageIndex.value
+    busy = true
+    let rows: unknown[] | undefined
+    try {
+      rows = await fetch(page)
+    } catch {
+      rows = undefined
+    }
+    if (seq !== latest) return
+    busy = false
+    if (!rows) {
+      if (page > 1) pageIndex.value = page - 1
+      return
+    }
+    const records = rows.filter(isRecord) as T[]
+    paymentList.value = page === 1 ? records : paymentList.value.concat(records)
+  }
+
+  /** page 1 again, replacing the rows */
+  function reload() {
+    pageIndex.value = 1
+    return ask()
+  }
+  /** the bottom was reached: the page after the last one asked for */
+  function next() {
+    if (busy) return
+    pageIndex.value += 1
+    return ask()
+  }
+  return { pageIndex, paymentList, reload, next, getpaymentListSubList: ask }
+}
+
+/** opens the detail of a bill or a withdrawal record; a row without an id opens nothing */
+export function openBillDetail(id: unknown) {
+  if (typeof id !== 'string' && typeof id !== 'number') return
+  if (id === '') return
+  void platform.nav.navigateTo(buildUrl('pages/my/wallet/billDetail', { id }))
+}
+
+/** the colour of a bill's or a record's state, by its `status` */
+export function statusColour(status: unknown): string {
+  switch (status) {
+    case 1:
+      return '#ff695e'
+    case 3:
+      return '#19be6b'
+    case 4:
+      return '#999999'
+    default:
+      return '#000000'
+  }
+}
+
+/**
+ * Ends the pull-down refresh a while after the pull. The stop is made at once
+ * when the screen is hidden or closed first, so it never ends another
+ * screen's refresh.
+ */
+export function usePullEnd(ms = 500) {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const stopNow = () => {
+    if (timer === null) return
+    platform.timers.clearTimeout(timer)
+    timer = null
+    platform.page.stopPullDownRefresh()
+  }
+  onHide(stopNow)
+  onUnload(stopNow)
+  return function endLater() {
+    if (timer !== null) platform.timers.clearTimeout(timer)
+    timer = platform.timers.setTimeout(() => {
+      timer = null
+      platform.page.stopPullDownRefresh()
+    }, ms)
+  }
+}
