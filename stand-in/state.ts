@@ -27,7 +27,8 @@ export function createState() {
     firstWorkCode: 'paotui',
     hasNoticeInformation: 0,
     hasCooperation: 1,
-    isWallet: 0,
+    // the account tab shows the wallet row to this rider
+    isWallet: 1,
   }
   riders.set(sample.phone, sample)
   return {

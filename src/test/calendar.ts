@@ -18,6 +18,17 @@ function dayCell(month: Element, day: number): HTMLElement {
   return cell
 }
 
+/** the days of the open calendar that read the given text, as "month/day" */
+export async function daysReading(text: string): Promise<string[]> {
+  await frame()
+  return queryAll('.van-calendar__month').flatMap((m) => {
+    const month = m.querySelector('.van-calendar__month-title')?.textContent?.trim() ?? ''
+    return [...m.querySelectorAll('.van-calendar__day')]
+      .filter((d) => d.textContent?.includes(text))
+      .map((d) => `${month}/${/\d+/.exec(d.textContent ?? '')?.[0]}`)
+  })
+}
+
 /** chooses the range from day `first` to day `last` of the current month and confirms it */
 export async function pickRange(first: number, last: number) {
   await frame()

@@ -11,6 +11,7 @@ import { ordersArea } from './orders'
 import { serviceArea } from './service'
 import { stepsArea } from './steps'
 import { userBaseArea } from './user-base'
+import { walletArea } from './wallet'
 
 export interface AreaContext {
   server: Server
@@ -30,6 +31,7 @@ const areas: Area[] = [
   stepsArea,
   authArea,
   accountArea,
+  walletArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {

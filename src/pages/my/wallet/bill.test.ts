@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../../platform/sim'
-import { frame, pickRange } from '../../../test/calendar'
+import { daysReading, frame, pickRange } from '../../../test/calendar'
 import { findText, openScreen, queryAll, screenText, settle, tap } from '../../../test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -235,6 +235,9 @@ describe('range, sums and reloads', () => {
 
     sim.http.hold(SUMS)
     await tap('12月13日至12月20日')
+    // the calendar opens on the current range
+    expect(await daysReading('开始时间')).toEqual(['2026年12月/13'])
+    expect(await daysReading('结束时间')).toEqual(['2026年12月/20'])
     await pickRange(1, 10)
     expect(findText('12月01日至12月10日')).not.toBeNull()
     const range = { beginTime: '2026-12-01 00:00:00', endTime: '2026-12-10 23:59:59', tradeType: 1, tradeSubject: 11 }
