@@ -49,8 +49,6 @@ export function isAmountText(text: string): boolean {
   return /^\d+(\.\d{1,2})?$/.test(text)
 }
 
-export const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-
 /** the range of days of a list screen and the state of its calendar */
 export function useDayRange() {
   const initStartDate = ref('')
@@ -86,14 +84,14 @@ export function useDayRange() {
 }
 
 /**
- * A list asked for page by page. `fetch` answers the rows of a page, or
- * undefined when the service refused or no answer came. Page 1 replaces the
+ * A list asked for page by page. `fetch` answers the rows of a page (its
+ * records), or undefined when the service refused or no answer came. Page 1 replaces the
  * rows and later pages are appended; only the answer to the latest request is
  * applied, so a late answer for an earlier range, filter or page is dropped.
  * A next page waits while a request is out, and a page that did not arrive is
  * asked for again at the next bottom instead of being skipped.
  */
-export function usePagedList<T>(fetch: (pageIndex: number) => Promise<unknown[] | undefined>) {
+export function usePagedList<T>(fetch: (pageIndex: number) => Promise<T[] | undefined>) {
   const pageIndex = ref(1)
   const paymentList = shallowRef<T[]>([]) as Ref<T[]>
   let latest = 0
@@ -103,7 +101,7 @@ export function usePagedList<T>(fetch: (pageIndex: number) => Promise<unknown[] 
     const seq = ++latest
     const page = pageIndex.value
     busy = true
-    let rows: unknown[] | undefined
+    let rows: T[] | undefined
     try {
       rows = await fetch(page)
     } catch {
@@ -115,8 +113,7 @@ export function usePagedList<T>(fetch: (pageIndex: number) => Promise<unknown[] 
       if (page > 1) pageIndex.value = page - 1
       return
     }
-    const records = rows.filter(isRecord) as T[]
-    paymentList.value = page === 1 ? records : paymentList.value.concat(records)
+    paymentList.value = page === 1 ? rows : paymentList.value.concat(rows)
   }
 
   /** page 1 again, replacing the rows */
