@@ -81,10 +81,11 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 /** masks secrets before a body reaches the log */
 export function maskForLog(v: unknown): unknown {
+  if (typeof v === 'string' && /^data:image\//i.test(v)) return '[图片]'
   if (Array.isArray(v)) return v.map(maskForLog)
   if (v && typeof v === 'object') {
     const out: Record<string, unknown> = {}
-    for (const [k, val] of Object.entries(v)) out[k] = /(password|passwd|pwd|smscode|token|authorization)$/i.test(k) ? '******' : maskForLog(val)
+    for (const [k, val] of Object.entries(v)) out[k] = /(password|passwd|pwd|smscode|token|authorization|idcard|idcardno|idno|idnumber)$/i.test(k) ? '******' : maskForLog(val)
     return out
   }
   return v

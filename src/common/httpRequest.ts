@@ -28,12 +28,15 @@ export const DEFAULT_ERROR = '出错啦~'
 const LOGIN_ROUTE = '/pages/login/login'
 /** a push of the sign-in screen under way, per container, shared by every client instance */
 const loginOpening = new WeakMap<object, Promise<void>>()
-// password, newPassword, oldPassword, smsCode, token, accessToken … in any letter case
-const SECRET_KEYS = /(password|passwd|pwd|smscode|token|authorization)$/i
+// password, newPassword, oldPassword, smsCode, token, accessToken, idCard, idCardNo … in any letter case
+const SECRET_KEYS = /(password|passwd|pwd|smscode|token|authorization|idcard|idcardno|idno|idnumber)$/i
+/** pictures (a photo, an ID card, a camera frame) never reach the log */
+const PICTURE = /^data:image\//i
 
-/** a copy safe for the log: secrets at any depth become asterisks */
+/** a copy safe for the log: secrets at any depth become asterisks, pictures a mark */
 export function maskSecrets(value: unknown, depth = 0): unknown {
   if (depth > 8) return '…'
+  if (typeof value === 'string' && PICTURE.test(value)) return '[图片]'
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1))
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
