@@ -139,7 +139,6 @@ try {
   const scenarios: Scenario[] = [
     { name: 'bare Vue + kit page, its form', url: '/bare/index.html', selector: '.bare-submit' },
     { name: 'new rider, the sign-in form', url: '/#/pages/login/login', selector: '.login__submit' },
-    { name: 'new rider at /, the sign-in form', url: '/', selector: '.login__submit' },
     { name: 'signed-in rider, the first order card', url: '/', selector: '[data-test=order-card]', token, userId: rider.userId },
   ]
   console.log(`first paint: CPU ${THROTTLE}x slower, ${LATENCY} ms round trips, ${KBPS / 1000} Mbps down, ${RUNS} runs each`)
