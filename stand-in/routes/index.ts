@@ -4,6 +4,7 @@ import type { Api } from '../server'
 import type { StandInState } from '../state'
 import { accountArea } from './account'
 import { authArea } from './auth'
+import { doorArea } from './door'
 import { expressArea } from './express'
 import { mqttArea } from './mqtt'
 import { orderRecordsArea } from './order-records'
@@ -32,6 +33,7 @@ const areas: Area[] = [
   authArea,
   accountArea,
   walletArea,
+  doorArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {
