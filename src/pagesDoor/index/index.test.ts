@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Sim } from '../../platform/sim'
+import type { RecordedRequest, Sim } from '../../platform/sim'
 import { findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -34,11 +34,11 @@ function script(sim: Sim, s: Script = {}) {
   sim.http.reply(COURIERS, ok([]))
   sim.http.reply(PARTNERS, ok('partners' in s ? s.partners : [A, B]))
   sim.http.reply(COMPANIES, ok([SF]))
-  sim.http.reply(DICTIONARY, (req) => ok(req.data.dicType === 'visitRejectMethod' ? REJECT : QUESTION))
+  sim.http.reply(DICTIONARY, (req: RecordedRequest) => ok(req.data.dicType === 'visitRejectMethod' ? REJECT : QUESTION))
   sim.http.reply(IS_LOGIN, ok(true))
   sim.http.reply(PROFILE, ok({ authStatus: 3, ...s.profile }))
   sim.http.reply(DOTS, ok({ errandOrderNum: 1, serviceOrderNum: 0 }))
-  sim.http.reply(STAT, (req) => ok(statFor(req.data.communityId)))
+  sim.http.reply(STAT, (req: RecordedRequest) => ok(statFor(req.data.communityId)))
   // the parcel list the home opens
   sim.http.reply(PARCELS, ok({ total: 0, records: [] }))
   sim.http.reply(SEARCH, ok({ total: 0, records: [] }))
