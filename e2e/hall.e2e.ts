@@ -64,7 +64,10 @@ describe('the errand hall in Chromium', () => {
   })
 
   it('pages through the whole pool at the bottom of the list, drawing only the cards in view', async () => {
+    // the pool's first page must be recorded before the count starts: the overlay may not be drawn yet when the poll first looks
+    const answered = poolAnswers.length
     await hall().locator('.van-tab', { hasText: '接单池' }).click()
+    await expect.poll(() => poolAnswers.length).toBeGreaterThan(answered)
     await settled()
     poolAnswers.length = 0
     // a finger's scroll: up a little, then down to the end, so the bottom is reached afresh

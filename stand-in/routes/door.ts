@@ -127,10 +127,12 @@ export function doorData(state: StandInState): DoorData {
 }
 
 /** the rider's express companies of door dispatch: the usual ones marked */
-const RIDER_COMPANIES = [101, 125, 108, 109, 190, 102, 103, 133].map((id, i) => {
-  const c = sampleExpressCompanies.find((x) => x.expressCompanyId === id)!
-  return { expressCompanyId: c.expressCompanyId, expressCompanyName: c.expressCompanyName, expressCompanyCode: c.expressCompanyCode, isUsual: i < 5 ? 1 : 0 }
-})
+function riderCompanies() {
+  return [101, 125, 108, 109, 190, 102, 103, 133].map((id, i) => {
+    const c = sampleExpressCompanies.find((x) => x.expressCompanyId === id)!
+    return { expressCompanyId: c.expressCompanyId, expressCompanyName: c.expressCompanyName, expressCompanyCode: c.expressCompanyCode, isUsual: i < 5 ? 1 : 0 }
+  })
+}
 
 const DICTIONARIES: Record<string, { text: string; code: string }[]> = {
   visitSignMethod: [
@@ -181,7 +183,7 @@ const newestFirst = (a: StandInParcel, b: StandInParcel) => (a.opTime < b.opTime
 export const doorArea: Area = (api, { state }) => {
   doorData(state)
 
-  api.post('/rider/api/visit/config/queryListAllCompany', () => ok(RIDER_COMPANIES.map((c) => ({ ...c }))))
+  api.post('/rider/api/visit/config/queryListAllCompany', () => ok(riderCompanies()))
 
   api.post('/api/common/dic/querySystemDic', (body) => ok((DICTIONARIES[String(body?.dicType ?? '')] ?? []).map((d) => ({ ...d }))))
 
