@@ -62,7 +62,7 @@ describe('the door-dispatch home and the parcel list in Chromium', () => {
     const field = list().getByPlaceholder('请输入房间号/手机号/运单号搜索')
     await field.fill(target.expressNo)
     // the number is long: the tag turns to "运单号" as it is typed
-    await expect.poll(() => list().locator('.parcels-tag--on').innerText()).toBe('运单号')
+    await expect.poll(() => list().locator('.parcel-search__tag--on').innerText()).toBe('运单号')
     await field.press('Enter')
 
     const row = list().locator(`[data-parcel="${target.parcelId}"]`)

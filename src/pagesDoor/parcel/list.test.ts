@@ -58,7 +58,7 @@ function openList(query: Record<string, string | number> = {}, prepare?: (sim: S
 const rows = () => queryAll('[data-test=parcel-row]')
 const names = () => rows().map((r) => r.querySelector('.parcel-card__name')?.textContent ?? '')
 const activeTab = () => query('.zrv-tabs__item--active')!.textContent
-const activeTag = () => query('.parcels-tag--on')?.textContent
+const activeTag = () => query('.parcel-search__tag--on')?.textContent
 const field = () => query<HTMLInputElement>('input[placeholder="请输入房间号/手机号/运单号搜索"]')!
 const typeInto = async (text: string) => {
   field().value = text

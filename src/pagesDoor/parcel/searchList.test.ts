@@ -73,7 +73,7 @@ describe('the old parcel search list', () => {
     query<HTMLElement>('[data-test=scan]')!.click()
     await settle()
     expect(bodies(sim).at(-1)).toMatchObject({ keywords: 'YT8800000000011', type: 1 })
-    expect(query('.old-tag--on')!.textContent).toBe('手机号')
+    expect(query('.parcel-search__tag--on')!.textContent).toBe('手机号')
   })
 
   it('emptying the box leaves the last rows and sends nothing', async () => {

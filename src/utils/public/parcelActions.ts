@@ -1,0 +1,43 @@
+// What a parcel row offers beside opening the parcel, and the search text of
+// the parcel lists, shared by the screens that show parcels.
+import { ref } from 'vue'
+import { isSet } from '../../common/httpRequest'
+import { platform } from '../../platform'
+import { scanCodeText } from './scanCode'
+
+/** puts a waybill number on the clipboard; nothing is shown */
+export function copyText(text: unknown) {
+  if (!isSet(text)) return
+  platform.clipboard.setText(String(text)).catch(() => {})
+}
+
+/** hands a phone number to the dialler; an empty number dials nothing */
+export function dialPhone(phone: unknown) {
+  if (typeof phone !== 'string' && typeof phone !== 'number') return
+  const number = String(phone).trim()
+  if (number) platform.dialler.makePhoneCall(number)
+}
+
+/** a field of a row as text: missing and null read as empty */
+export const fieldOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** the search field's text as typed, and the keywords: that text without leading and trailing blanks */
+export function useSearchText(initial = '') {
+  const fieldText = ref(initial)
+  const keywords = ref(initial.trim())
+
+  function setText(text: string) {
+    fieldText.value = text
+    keywords.value = text.trim()
+  }
+
+  /** the scanner's code becomes the text; false when nothing was read */
+  async function scanInto(): Promise<boolean> {
+    const code = await scanCodeText()
+    if (code === undefined) return false
+    setText(code)
+    return true
+  }
+
+  return { fieldText, keywords, setText, clear: () => setText(''), scanInto }
+}
