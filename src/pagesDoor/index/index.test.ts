@@ -203,6 +203,15 @@ describe('the community and the base configuration', () => {
     expect(sim.http.to(COMPANIES)).toHaveLength(companiesAsked)
   })
 
+  it('says so when the phone refuses to keep the chosen community', async () => {
+    const sim = await openHome({}, { storage: { ...signedIn, ...stored(A) } })
+    sim.storage.failWrites = true
+    await chooseCommunity('锦绣家园')
+    expect(sim.toastTexts()).toContain('所选小区未能保存到本机，请重试')
+    expect(sim.store.get('visitCommunityId')).toBe(7)
+    expect(sim.logText()).toContain('保存失败：所选小区')
+  })
+
   it('shows the community a camera screen chose, with its counts, when the rider comes back', async () => {
     const sim = await openHome({}, { storage: { ...signedIn, ...stored(A) } })
     await tapTile('上门派件')
