@@ -422,12 +422,10 @@ describe('grabbing', () => {
 
 describe('first work', () => {
   it('hands a door-dispatch rider over to tab 1 right after launch', async () => {
-    const sim = await launchApp({ hooks: {}, storage: signedIn, prepare: (s) => script(s, { profile: { firstWorkCode: 'tongpai' } }) })
-    await vi.waitFor(() => expect(sim.top()!.route).toBe('pagesDoor/index/index'))
+    // the door-dispatch home stands as a placeholder: what it asks for is its own business
+    const sim = await launchApp({ hooks: {}, screens: ['pages/index/index'], storage: signedIn, prepare: (s) => script(s, { profile: { firstWorkCode: 'tongpai' } }) })
+    expect(sim.top()!.route).toBe('pagesDoor/index/index')
     expect(sim.store.get('home_setting')).toBe('tongpai')
-    // whatever the door-dispatch home asks for is its own business
-    await settle()
-    sim.http.unexpected.length = 0
   })
 
   it('keeps an errand rider on the hall', async () => {

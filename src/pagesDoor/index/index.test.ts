@@ -51,6 +51,8 @@ const stored = (c: { communityId: number; communityName: string }) => ({ visitCo
 function openHome(s: Script = {}, opts: { storage?: Record<string, unknown>; os?: 'android' | 'ios'; prepare?: (sim: Sim) => void } = {}) {
   return openScreen('pagesDoor/index/index', {}, {
     os: opts.os,
+    // the screens the home leads to stand as placeholders, but for the parcel list it opens with its query
+    screens: ['pagesDoor/index/index', 'pagesDoor/parcel/list'],
     storage: opts.storage ?? signedIn,
     prepare(sim) {
       script(sim, s)
@@ -163,8 +165,6 @@ describe('the community and the base configuration', () => {
     const sim = await openHome({ partners: [] })
     sim.answerModal(true)
     await opened(sim, 'pages/index/index')
-    // what the errand hall asks for is its own business
-    sim.http.unexpected.length = 0
   })
 
   it('a network failure of the partner list ends the load, yet the tiles still fit the window', async () => {

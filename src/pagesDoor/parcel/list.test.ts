@@ -45,6 +45,8 @@ function openList(query: Record<string, string | number> = {}, prepare?: (sim: S
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2024-05-08T10:00:00'))
   return openScreen(ROUTE, query, {
+    // the detail and the edit screen it opens stand as placeholders
+    screens: [ROUTE],
     storage: { token: 'T-1', ...community },
     prepare(sim) {
       sim.http.reply(LIST, pagesOf(3))
@@ -347,8 +349,6 @@ describe('rows', () => {
     await tap('13912341002')
     await vi.waitFor(() => expect(sim.top()!.route).toBe('pagesDoor/parcel/detail'))
     expect(sim.top()!.query).toEqual({ parcelId: '7002', communityId: '7' })
-    // whatever the detail asks for is its own business
-    sim.http.unexpected.length = 0
     await sim.platform.nav.navigateBack()
     await settle()
     expect(sim.http.last(LIST).data.pageIndex).toBe(1)
@@ -357,7 +357,6 @@ describe('rows', () => {
     queryAll('button').find((b) => b.textContent === '修改包裹')!.click()
     await vi.waitFor(() => expect(sim.top()!.route).toBe('pagesDoor/parcel/editinfo'))
     expect(sim.top()!.query).toEqual({ parcelId: '7001', communityId: '7' })
-    sim.http.unexpected.length = 0
   })
 
   it('a pull-down runs page 1 again and ends 500 ms later', async () => {

@@ -31,6 +31,7 @@ const pagesOf = (total: number, tag = '') => (req: RecordedRequest) => {
 
 function openOld(query: Record<string, string> = {}, prepare?: (sim: Sim) => void) {
   return openScreen(ROUTE, query, {
+    screens: [ROUTE],
     storage: { token: 'T-1', visitCommunityId: 9, visitCommunityName: '锦绣家园' },
     prepare(sim) {
       sim.http.reply(SEARCH, pagesOf(2))
@@ -136,7 +137,6 @@ describe('the old parcel search list', () => {
     await tap('锦绣家园2栋1单元501')
     await vi.waitFor(() => expect(sim.top()!.route).toBe('pagesDoor/parcel/detail'))
     expect(sim.top()!.query).toEqual({ parcelId: '9001' })
-    sim.http.unexpected.length = 0
   })
 
   it('the other tabs show the status in this screen\'s words', async () => {
