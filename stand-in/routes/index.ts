@@ -5,10 +5,12 @@ import type { StandInState } from '../state'
 import { accountArea } from './account'
 import { authArea } from './auth'
 import { doorArea } from './door'
+import { dispatchArea } from './dispatch'
 import { expressArea } from './express'
 import { mqttArea } from './mqtt'
 import { orderRecordsArea } from './order-records'
 import { ordersArea } from './orders'
+import { ossArea } from './oss'
 import { serviceArea } from './service'
 import { stepsArea } from './steps'
 import { userBaseArea } from './user-base'
@@ -34,6 +36,8 @@ const areas: Area[] = [
   accountArea,
   walletArea,
   doorArea,
+  ossArea,
+  dispatchArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {

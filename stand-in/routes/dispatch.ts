@@ -1,0 +1,84 @@
+// Door dispatch scanning: the interception check of a scanned waybill and the
+// dispatch of a batch of parcels into a community.
+import { fail, ok } from '../server'
+import type { StandInState } from '../state'
+import type { Area } from './index'
+
+export const INTERCEPT_CHECK_PATH = '/rider/api/visit/parcel/expressInterceptCheck'
+export const ADD_DELIVERY_PARCEL_PATH = '/rider/api/visit/parcel/addDeliveryParcel'
+
+/** sample waybills the senders have stopped: any number ending in 0000, and these */
+export const INTERCEPTED = new Set(['YT1234567890000', 'SF1111111111111'])
+export const INTERCEPT_MSG = '该快件已被寄件人拦截，请勿派送'
+
+export interface DispatchedParcel {
+  communityId: number | string
+  expressNo: string
+  expressCompanyId: number
+  expressCompanyName: string
+  imageUrl: string
+  buildingNo: string
+  unitNo: string
+  roomNo: string
+  submitTime: string
+  userId: string
+}
+
+export interface DispatchData {
+  parcels: DispatchedParcel[]
+  /** every batch as it arrived, newest last */
+  batches: unknown[]
+}
+
+export function dispatchData(state: StandInState): DispatchData {
+  return state.data.dispatch
+}
+
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+export const dispatchArea: Area = (api, { state }) => {
+  const data: DispatchData = { parcels: [], batches: [] }
+  state.data.dispatch = data
+
+  api.post(INTERCEPT_CHECK_PATH, (body) => {
+    const no = textOf(body?.expressNo).trim()
+    if (!no) return ok({ result: false, checkMsg: '单号不能为空' })
+    if (INTERCEPTED.has(no) || no.endsWith('0000')) return ok({ result: false, checkMsg: INTERCEPT_MSG })
+    return ok({ result: true, checkMsg: '' })
+  })
+
+  api.post(ADD_DELIVERY_PARCEL_PATH, (body, ctx) => {
+    if (!isRecord(body)) return fail('参数错误')
+    const communityId = body.communityId
+    if (communityId === undefined || communityId === null || communityId === '') return fail('请先选择小区')
+    const rows = Array.isArray(body.parcelList) ? body.parcelList : []
+    if (!rows.length) return fail('没有要派件的包裹')
+    for (const r of rows) {
+      if (!isRecord(r) || !/^[A-Za-z0-9]{8,25}$/.test(textOf(r.expressNo).trim())) return fail('单号格式不正确')
+      if (typeof r.expressCompanyId !== 'number' || !textOf(r.expressCompanyName)) return fail(`单号[${textOf(r.expressNo)}]未选择快递公司`)
+      if (!textOf(r.imageUrl) && !textOf(r.imagePath)) return fail(`单号[${textOf(r.expressNo)}]缺少包裹照片`)
+    }
+    const nos = rows.map((r: Record<string, unknown>) => textOf(r.expressNo).trim())
+    const again = nos.find((no: string, i: number) => nos.indexOf(no) !== i || data.parcels.some((p) => p.expressNo === no && String(p.communityId) === String(communityId)))
+    if (again) return fail(`单号[${again}]已派件，请勿重复提交`)
+    data.batches.push(structuredClone(body))
+    for (const r of rows) {
+      data.parcels.push({
+        communityId,
+        expressNo: textOf(r.expressNo).trim(),
+        expressCompanyId: r.expressCompanyId,
+        expressCompanyName: textOf(r.expressCompanyName),
+        imageUrl: textOf(r.imageUrl),
+        buildingNo: textOf(body.buildingNo),
+        unitNo: textOf(body.unitNo),
+        roomNo: textOf(body.roomNo),
+        submitTime: textOf(body.submitTime),
+        userId: ctx.userId!,
+      })
+    }
+    return ok(null, `派件成功，共${rows.length}件`)
+  })
+}
+
+export default dispatchArea
