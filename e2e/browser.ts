@@ -68,8 +68,8 @@ export async function seedStore(page: Page, values: Record<string, unknown>) {
   )
 }
 
-/** the sample rider signed in on the stand-in, as the sign-in screen leaves it; the page reloads at `hash` */
-export async function signedIn(page: Page, origin: string, hash = '#/pages/index/index') {
+/** the sample rider signed in on the stand-in, as the sign-in screen leaves it; the page reloads at `hash` (with `extra` in the store too) */
+export async function signedIn(page: Page, origin: string, hash = '#/pages/index/index', extra: Record<string, unknown> = {}) {
   const res = await fetch(`${origin}/rider/api/user/passwordLogin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -79,7 +79,7 @@ export async function signedIn(page: Page, origin: string, hash = '#/pages/index
   if (body.code !== 200) throw new Error(`sign-in on the stand-in failed: ${JSON.stringify(body)}`)
   // seed from a page of the same origin that is not the app, so no running app can move the address meanwhile
   await page.goto(`${origin}/static/html/rider_privacyAgreement.html`)
-  await seedStore(page, { token: body.data.token, userId: body.data.userId, agree: true })
+  await seedStore(page, { token: body.data.token, userId: body.data.userId, agree: true, ...extra })
   await page.goto(`${origin}/${hash}`)
   return body.data
 }
