@@ -6,8 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { codeImage, frameWith, SAMPLE_DOOR, SAMPLE_WAYBILL, turned, type Rgba } from '../../../test/codeImages'
 import { libraryDecoder } from '.'
 import type { Decoder } from './types'
-import { createZxingJsDecoder } from './zxingJs'
-import { createZxingWasmDecoder } from './zxingWasm'
+import { createZxingJsDecoder } from '../../../../bench/decode/zxingJs'
 
 let waybill: Rgba
 let door: Rgba
@@ -20,10 +19,11 @@ beforeAll(async () => {
 
 const texts = async (d: Decoder, img: Rgba) => (await d.decode(img)).map((c) => c.text).sort()
 
+const wasmBinary = () => readFileSync('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm').buffer as ArrayBuffer
 const decoders: [string, () => Promise<Decoder>][] = [
-  ['the app decoder', () => libraryDecoder()],
-  ['zxing-js', async () => createZxingJsDecoder({ tryHarder: true })],
-  ['zxing-wasm', () => createZxingWasmDecoder({ wasmBinary: readFileSync('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm').buffer as ArrayBuffer })],
+  ['the app decoder (zxing-wasm)', () => libraryDecoder({ wasmBinary: wasmBinary() })],
+  // the candidate bench/decode measured against it
+  ['zxing-js, trying harder', async () => createZxingJsDecoder({ tryHarder: true })],
 ]
 
 describe.each(decoders)('%s', (_name, make) => {

@@ -1,7 +1,11 @@
 // The code decoder of the camera views and the recognition plug-ins, loaded
 // only by the screens that scan. The browser's own BarcodeDetector is used
-// where it lists the waybill and QR formats; elsewhere the library below,
-// served from our own build. Chosen by bench/decode (see README).
+// where it lists the waybill and QR formats; elsewhere ZXing-C++ built to
+// WebAssembly, served from our own build. bench/decode chose it: on a phone
+// four times slower than this machine it reads a 1280×720 frame in about the
+// time the JavaScript port needs, and unlike that port's quick mode it finds
+// waybills anywhere in the frame and held across it (README, "Decoder").
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { Decoder } from './types'
 import { WANTED_FORMATS } from './types'
 
@@ -35,10 +39,10 @@ export async function nativeDecoder(): Promise<Decoder | null> {
   }
 }
 
-/** our own decoder, whatever the browser offers */
-export async function libraryDecoder(): Promise<Decoder> {
-  const { createZxingJsDecoder } = await import('./zxingJs')
-  return createZxingJsDecoder({ tryHarder: true })
+/** our own decoder, whatever the browser offers; Node (tests) hands it the wasm bytes */
+export async function libraryDecoder(source: { wasmBinary?: ArrayBuffer } = {}): Promise<Decoder> {
+  const { createZxingWasmDecoder } = await import('./zxingWasm')
+  return createZxingWasmDecoder(source.wasmBinary ? { wasmBinary: source.wasmBinary } : { wasmUrl })
 }
 
 let loading: Promise<Decoder> | null = null

@@ -1,4 +1,5 @@
-// The JavaScript port of ZXing: one 1D reader for the waybill symbologies and
+// A candidate of bench/decode, not used by the app: the JavaScript port of
+// ZXing, one 1D reader for the waybill symbologies and
 // one QR reader, both run on the same binarised frame, so a frame holding a
 // waybill and a QR code gives both.
 import {
@@ -11,7 +12,7 @@ import {
   RGBLuminanceSource,
   type Result,
 } from '@zxing/library'
-import type { CodeFormat, Decoder, RgbaImage } from './types'
+import type { CodeFormat, Decoder, RgbaImage } from '../../src/platform/web/decoder/types'
 
 const FORMAT_NAMES = new Map<BarcodeFormat, CodeFormat>([
   [BarcodeFormat.CODE_128, 'code_128'],
