@@ -74,7 +74,6 @@ function cells() {
     return `${text(f.querySelector('.van-field__label'))}${input.value || `[${input.placeholder}]`}`
   })
 }
-const inputOf = (placeholder: string) => topHost().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
 const sideChoice = () => text(topHost().querySelector('.van-radio[aria-checked=true]')) || null
 
 /** opens a picker, taps the item (none: confirms what it offers) and confirms */
