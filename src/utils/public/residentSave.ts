@@ -8,7 +8,8 @@ import { getVisitCommunityId } from '../../common/globalStorage'
 import { platform } from '../../platform'
 import { storeCopy } from '../../platform/storeValue'
 import { refusalText } from './visitRequests'
-import { isRecord, type VisitUserInfo } from './visitTypes'
+import { isRecord } from '../../common/answers'
+import { type VisitUserInfo } from './visitTypes'
 
 export const RESIDENT_FIELDS = ['receiverName', 'receiverPhone', 'buildingNo', 'unitNo', 'roomNo'] as const
 export type ResidentField = (typeof RESIDENT_FIELDS)[number]

@@ -1,6 +1,6 @@
 // What the door-dispatch record screens share when reading the service's answers.
 import { DEFAULT_ERROR } from '../../common/httpRequest'
-import { isRecord } from './visitTypes'
+import { isRecord } from '../../common/answers'
 
 /** the text to show for a refused request: the service's msg, or the general error when it gave none */
 export function refusalText(res: unknown): string {

@@ -1,5 +1,6 @@
 // The visit community's position tree and its residents, as the service
-// answers them, with the helpers that read those answers safely.
+// answers them, with the helpers that read ids and texts from those answers.
+import { isRecord } from '../../common/answers'
 
 /**
  * The type of a position node: community 1 > building 2 > unit 3 > room 4,
@@ -46,15 +47,6 @@ export interface VisitUserShort {
   /** the phone number as the service chooses to show it */
   encryptedPhone?: string
   [field: string]: unknown
-}
-
-export function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** the rows of a list answer that are records; anything but a list gives undefined */
-export function recordsOf<T = Record<string, any>>(list: unknown): T[] | undefined {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : undefined
 }
 
 /** an id that can name a record: a number or a non-empty text */
