@@ -6,6 +6,7 @@ import { accountArea } from './account'
 import { authArea } from './auth'
 import { doorArea } from './door'
 import { dispatchArea } from './dispatch'
+import { buildingsArea } from './buildings'
 import { expressArea } from './express'
 import { mqttArea } from './mqtt'
 import { orderRecordsArea } from './order-records'
@@ -38,6 +39,7 @@ const areas: Area[] = [
   doorArea,
   ossArea,
   dispatchArea,
+  buildingsArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {
