@@ -11,7 +11,8 @@ function topHost(): HTMLElement {
   return host
 }
 
-const textOf = (e: Element) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()
+/** an element's text as the rider reads it: spaces collapsed, nothing for no element */
+export const textOf = (e: Element | null | undefined) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim()
 
 function shown(e: Element, host: HTMLElement) {
   for (let x: Element | null = e; x && x !== host; x = x.parentElement) if ((x as HTMLElement).style?.display === 'none') return false
@@ -42,6 +43,11 @@ export async function tapSelector(selector: string) {
 
 export function onPage<T extends Element = HTMLElement>(selector: string): T | null {
   return topHost().querySelector<T>(selector)
+}
+
+/** every element of the top screen that matches the selector */
+export function allOnPage<T extends Element = HTMLElement>(selector: string): T[] {
+  return [...topHost().querySelectorAll<T>(selector)]
 }
 
 /**

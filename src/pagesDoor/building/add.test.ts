@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { openScreen, queryAll, settle, type } from '../../test/harness'
-import { findOnPage, tapButton, tapOnPage } from '../../test/topPage'
+import { openScreen, settle, type } from '../../test/harness'
+import { allOnPage, findOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const LEVEL = '/rider/api/visit/position/query'
@@ -62,31 +62,26 @@ async function openForm(level: keyof typeof LEVELS, button: '楼/铺' | '单元'
   return sim
 }
 
-function topHost(): HTMLElement {
-  const hosts = queryAll<HTMLElement>('.page-host').filter((h) => h.style.display !== 'none')
-  return hosts[hosts.length - 1]
-}
-const text = (e: Element | null | undefined) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim()
 /** the form's cells as the rider reads them: label and value */
 function cells() {
-  return [...topHost().querySelectorAll('.van-field')].map((f) => {
+  return allOnPage('.van-field').map((f) => {
     const input = f.querySelector('input')!
-    return `${text(f.querySelector('.van-field__label'))}${input.value || `[${input.placeholder}]`}`
+    return `${textOf(f.querySelector('.van-field__label'))}${input.value || `[${input.placeholder}]`}`
   })
 }
-const sideChoice = () => text(topHost().querySelector('.van-radio[aria-checked=true]')) || null
+const sideChoice = () => textOf(onPage('.van-radio[aria-checked=true]')) || null
 
 /** opens a picker, taps the item (none: confirms what it offers) and confirms */
 async function pick(picker: 'community-picker' | 'shop-group-picker', name: string | null) {
-  topHost().querySelector<HTMLElement>(`[data-test=${picker}]`)!.click()
+  onPage<HTMLElement>(`[data-test=${picker}]`)!.click()
   await settle()
   if (name !== null) {
-    const item = [...topHost().querySelectorAll<HTMLElement>('.van-picker-column__item')].find((i) => text(i) === name)
+    const item = allOnPage<HTMLElement>('.van-picker-column__item').find((i) => textOf(i) === name)
     if (!item) throw new Error(`the picker offers no "${name}"`)
     item.click()
     await settle()
   }
-  topHost().querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  onPage<HTMLElement>('.van-picker__confirm')!.click()
   await settle()
 }
 
@@ -279,7 +274,7 @@ describe('saving', () => {
     expect(cells()).toEqual(['小区名称：请选择小区', `楼栋：[${BUILDING_NO}]`])
     // the list held only rows that are not records: the picker offers nothing
     await pick('community-picker', null)
-    expect(topHost().querySelectorAll('.van-picker-column__item')).toHaveLength(0)
+    expect(allOnPage('.van-picker-column__item')).toHaveLength(0)
     expect(cells()[0]).toBe('小区名称：请选择小区')
     expect(sim.http.to(PICKER).length).toBeGreaterThan(0)
   })

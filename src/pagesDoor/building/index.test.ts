@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { openScreen, queryAll, settle, type } from '../../test/harness'
-import { findOnPage, tapButton, tapOnPage } from '../../test/topPage'
+import { openScreen, settle, type } from '../../test/harness'
+import { allOnPage, findOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const LEVEL = '/rider/api/visit/position/query'
@@ -46,29 +46,24 @@ const community = { visitCommunityId: 7, visitCommunityName: '翠湖花园' }
 const openRoot = (prepare?: (sim: Sim) => void) =>
   openScreen(ROUTE, {}, { storage: { token: 'T-1', ...community }, prepare: (sim) => (script(sim), prepare?.(sim)) })
 
-function topHost(): HTMLElement {
-  const hosts = queryAll<HTMLElement>('.page-host').filter((h) => h.style.display !== 'none')
-  return hosts[hosts.length - 1]
-}
-const text = (e: Element | null | undefined) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim()
 /** the rows of the top level as the rider reads them */
 const rows = () =>
-  [...topHost().querySelectorAll('[data-test=position-row], [data-test=resident-row]')].map(
-    (r) => text(r.querySelector('.van-cell__title')) + ' ' + text(r.querySelector('.van-cell__value')),
+  allOnPage('[data-test=position-row], [data-test=resident-row]').map(
+    (r) => textOf(r.querySelector('.van-cell__title')) + ' ' + textOf(r.querySelector('.van-cell__value')),
   )
-const breadcrumb = () => topHost().querySelector('[data-test=breadcrumb]')?.textContent ?? null
-const total = () => text(topHost().querySelector('[data-test=people-total]'))
-const addButtons = () => [...topHost().querySelectorAll('.building__add')].map(text)
+const breadcrumb = () => onPage('[data-test=breadcrumb]')?.textContent ?? null
+const total = () => textOf(onPage('[data-test=people-total]'))
+const addButtons = () => allOnPage('.building__add').map(textOf)
 
 /** taps the head count of the row whose name reads `name`, which opens its level */
 async function openRow(name: string) {
-  const row = [...topHost().querySelectorAll('[data-test=position-row]')].find((r) => text(r.querySelector('.building__no')) === name)
+  const row = allOnPage('[data-test=position-row]').find((r) => textOf(r.querySelector('.building__no')) === name)
   if (!row) throw new Error(`no row "${name}" in:\n${rows().join('\n')}`)
   row.querySelector<HTMLElement>('[data-test=open-level]')!.click()
   await settle()
 }
 async function editRow(name: string) {
-  const row = [...topHost().querySelectorAll('[data-test=position-row]')].find((r) => text(r.querySelector('.building__no')) === name)
+  const row = allOnPage('[data-test=position-row]').find((r) => textOf(r.querySelector('.building__no')) === name)
   row!.querySelector<HTMLElement>('[data-test=edit]')!.click()
   await settle()
 }
@@ -80,7 +75,7 @@ describe('walking the tree', () => {
     expect(breadcrumb()).toBeNull()
     expect(addButtons()).toEqual(['小区/商铺组', '楼/铺', '单元', '用户'])
     expect(rows()).toEqual(['翠湖一期 3人', '沿街商铺 1人'])
-    expect(topHost().querySelectorAll('[data-test=edit]')).toHaveLength(2)
+    expect(allOnPage('[data-test=edit]')).toHaveLength(2)
     expect(sim.http.last(LEVEL).data).toEqual({ communityId: 7, id: 0 })
 
     await openRow('翠湖一期')
@@ -250,11 +245,11 @@ describe('loading a level', () => {
   it('an empty level shows the empty picture and "暂无内容"', async () => {
     await openRoot((s) => s.http.reply(LEVEL, ok({ children: [], personNum: 0 })))
     expect(findOnPage('暂无内容')).not.toBeNull()
-    expect(topHost().querySelector('img')!.getAttribute('src')).toBe('/static/images/my/emety.png')
+    expect(onPage('img')!.getAttribute('src')).toBe('/static/images/my/emety.png')
   })
 })
 
-const dialog = () => [...topHost().querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none') ?? null
+const dialog = () => allOnPage<HTMLElement>('.van-dialog').find((d) => d.style.display !== 'none') ?? null
 /** a dialog leaves with the kit's transition, which ends a few frames later */
 const closedDialog = () => vi.waitFor(() => expect(dialog()).toBeNull())
 
@@ -262,12 +257,12 @@ describe('adding a community or shop group', () => {
   it('a disallowed character empties the name; "确定" then asks for a name and sends nothing', async () => {
     const sim = await openRoot()
     await tapOnPage('小区/商铺组')
-    expect(text(dialog()?.querySelector('.van-dialog__header'))).toBe('添加小区/商铺组')
+    expect(textOf(dialog()?.querySelector('.van-dialog__header'))).toBe('添加小区/商铺组')
     await type('最多输入8个字', '翠湖a')
     await settle()
     expect(dialog()!.querySelector('input')!.value).toBe('')
     await tapButton('确定')
-    expect(text(dialog()!.querySelector('.building__tips'))).toBe('请输入小区名称')
+    expect(textOf(dialog()!.querySelector('.building__tips'))).toBe('请输入小区名称')
     expect(sim.http.to(ADD)).toHaveLength(0)
     // typing again clears the message
     await type('最多输入8个字', '翠湖三期')
@@ -304,7 +299,7 @@ describe('adding a community or shop group', () => {
     await type('最多输入8个字', '翠湖一期')
     await tapButton('确定')
     expect(sim.http.last(ADD).data).toEqual({ type: 1, communityName: '翠湖一期', communityId: 7 })
-    expect(text(dialog()!.querySelector('.building__tips'))).toBe('小区名称已存在')
+    expect(textOf(dialog()!.querySelector('.building__tips'))).toBe('小区名称已存在')
     await tapButton('取消')
     await closedDialog()
     await tapOnPage('小区/商铺组')
@@ -318,11 +313,11 @@ describe('renaming', () => {
     const sim = await openRoot()
     sim.http.reply(UPDATE, ok())
     await editRow('沿街商铺')
-    expect(text(dialog()!.querySelector('.van-field__label'))).toBe('商铺组名称：')
+    expect(textOf(dialog()!.querySelector('.van-field__label'))).toBe('商铺组名称：')
     expect(dialog()!.querySelector('input')!.value).toBe('沿街商铺')
     await type('最多输入8个字', '')
     await tapButton('确定')
-    expect(text(dialog()!.querySelector('.building__tips'))).toBe('请输入商铺组名称')
+    expect(textOf(dialog()!.querySelector('.building__tips'))).toBe('请输入商铺组名称')
     expect(sim.http.to(UPDATE)).toHaveLength(0)
 
     await type('最多输入8个字', '北门Mall')
@@ -338,12 +333,12 @@ describe('renaming', () => {
     const sim = await openRoot()
     sim.http.reply(UPDATE, { code: 400, msg: '名称重复' })
     await editRow('翠湖一期')
-    expect(text(dialog()!.querySelector('.van-field__label'))).toBe('小区名称：')
+    expect(textOf(dialog()!.querySelector('.van-field__label'))).toBe('小区名称：')
     await type('最多输入8个字', '翠湖1期')
     expect(dialog()!.querySelector('input')!.value).toBe('')
     await type('最多输入8个字', '翠湖东区')
     await tapButton('确定')
     expect(sim.http.last(UPDATE).data).toEqual({ id: 1, name: '翠湖东区', communityId: 7 })
-    expect(text(dialog()!.querySelector('.building__tips'))).toBe('名称重复')
+    expect(textOf(dialog()!.querySelector('.building__tips'))).toBe('名称重复')
   })
 })

@@ -2,8 +2,8 @@
 // rider does, so the list below shows what their saves hand back.
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { openScreen, queryAll, settle, type } from '../../test/harness'
-import { tapButton, tapOnPage } from '../../test/topPage'
+import { openScreen, settle, type } from '../../test/harness'
+import { allOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const SEARCH = '/rider/api/visit/userInfo/queryVisitUserSearchList'
@@ -42,17 +42,12 @@ async function openList(prepare?: (sim: Sim) => void) {
   return { sim, events }
 }
 
-function topHost(): HTMLElement {
-  const hosts = queryAll<HTMLElement>('.page-host').filter((h) => h.style.display !== 'none')
-  return hosts[hosts.length - 1]
-}
-const text = (e: Element | null | undefined) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim()
-const names = () => [...topHost().querySelectorAll('[data-test=resident] .van-cell__title > span')].map(text)
+const names = () => allOnPage('[data-test=resident] .van-cell__title > span').map(textOf)
 /** the form as the rider reads it: label, value, and whether it can be typed into */
 const form = () =>
-  [...topHost().querySelectorAll('.van-field')].map((f) => {
+  allOnPage('.van-field').map((f) => {
     const input = f.querySelector('input')!
-    return `${text(f.querySelector('.van-field__label'))}:${input.value}${input.disabled ? ' (locked)' : ''}`
+    return `${textOf(f.querySelector('.van-field__label'))}:${input.value}${input.disabled ? ' (locked)' : ''}`
   })
 
 async function openDetail(sim: Sim, name: string) {
@@ -61,7 +56,7 @@ async function openDetail(sim: Sim, name: string) {
   await settle()
 }
 async function openAdd(sim: Sim) {
-  topHost().querySelector<HTMLElement>('[data-test=add]')!.click()
+  onPage<HTMLElement>('[data-test=add]')!.click()
   await vi.waitFor(() => expect(sim.routes()).toEqual([LIST, 'pagesDoor/user/add']))
   await settle()
 }
@@ -73,7 +68,7 @@ describe('the resident detail', () => {
     expect(sim.top()!.title).toBe('用户详情')
     expect(sim.http.last(QUERY).data).toEqual({ communityId: 7, id: '2' })
     expect(form()).toEqual(['小区:翠湖一期 (locked)', '姓名:李雷', '手机:13800000002', '楼栋号:1', '单元号:2', '房间号:101'])
-    expect(topHost().querySelectorAll('.van-field__label--required')).toHaveLength(6)
+    expect(allOnPage('.van-field__label--required')).toHaveLength(6)
 
     await type('请输入姓名', '李磊')
     await type('请输入房间号', '808')

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { openScreen, queryAll, settle, type } from '../../test/harness'
-import { tapButton, tapOnPage } from '../../test/topPage'
+import { allOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const SEARCH = '/rider/api/visit/userInfo/queryVisitUserSearchList'
@@ -34,15 +34,10 @@ const openList = (answer: (req: RecordedRequest) => unknown = (req) => ok(PAGES[
     },
   })
 
-function topHost(): HTMLElement {
-  const hosts = queryAll<HTMLElement>('.page-host').filter((h) => h.style.display !== 'none')
-  return hosts[hosts.length - 1]
-}
-const text = (e: Element | null | undefined) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim()
 /** the first line of each row */
-const names = () => [...topHost().querySelectorAll('[data-test=resident] .van-cell__title > span')].map(text)
+const names = () => allOnPage('[data-test=resident] .van-cell__title > span').map(textOf)
 const pagesAsked = (sim: Sim) => sim.http.to(SEARCH).map((r) => r.data.pageIndex)
-const dialog = () => [...topHost().querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none') ?? null
+const dialog = () => allOnPage<HTMLElement>('.van-dialog').find((d) => d.style.display !== 'none') ?? null
 
 async function reachBottom(sim: Sim) {
   sim.reachBottom()
@@ -58,7 +53,7 @@ async function showAgain(sim: Sim) {
 describe('the rows', () => {
   it('shows each resident on two lines, a missing part as nothing, and skips rows that are not records', async () => {
     await openList(() => ok([resident(1, '王芳'), null, 7, '张三', resident(2, '李雷', { unitNo: undefined, roomNo: null })]))
-    expect(queryAll('[data-test=resident]').map((r) => [text(r.querySelector('.van-cell__title > span')), text(r.querySelector('.van-cell__label'))])).toEqual([
+    expect(queryAll('[data-test=resident]').map((r) => [textOf(r.querySelector('.van-cell__title > span')), textOf(r.querySelector('.van-cell__label'))])).toEqual([
       ['王芳-13800000001', '翠湖一期-1栋-2单元-101室'],
       ['李雷-13800000002', '翠湖一期-1栋-单元-室'],
     ])
@@ -156,12 +151,12 @@ describe('search', () => {
     await reachBottom(sim)
     await type(PLACEHOLDER, '0009')
     expect(sim.http.to(SEARCH)).toHaveLength(2)
-    topHost().querySelector('.van-search input')!.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+    onPage('.van-search input')!.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
     await settle()
     expect(sim.http.last(SEARCH).data).toEqual({ communityId: 7, keywords: '0009', pageIndex: 1 })
     expect(names()).toEqual([])
 
-    topHost().querySelector<HTMLElement>('.van-field__clear')!.dispatchEvent(new TouchEvent('touchstart'))
+    onPage<HTMLElement>('.van-field__clear')!.dispatchEvent(new TouchEvent('touchstart'))
     await settle()
     expect(sim.http.last(SEARCH).data).toEqual({ communityId: 7, keywords: '', pageIndex: 1 })
     expect(names()).toEqual(['王芳-13800000001', '李雷-13800000002'])
@@ -174,8 +169,8 @@ describe('deleting', () => {
     const secondRow = queryAll('[data-test=resident]')[1]
     secondRow.querySelector<HTMLElement>('.user-info__action')!.click()
     await settle()
-    expect(text(dialog())).toContain('确定要删除数据吗？')
-    expect(text(dialog()!.querySelector('.van-dialog__header'))).toBe('提示')
+    expect(textOf(dialog())).toContain('确定要删除数据吗？')
+    expect(textOf(dialog()!.querySelector('.van-dialog__header'))).toBe('提示')
     await tapButton('取消')
     expect(sim.http.to(DELETE)).toHaveLength(0)
     expect(names()).toHaveLength(2)
@@ -206,7 +201,7 @@ describe('the record handed back', () => {
     sim.events.emit('onNavigateBackWithData', edited)
     await settle()
     expect(names()).toEqual(['王芳-13800000001', '李磊-13800000002'])
-    expect(text(queryAll('[data-test=resident]')[1].querySelector('.van-cell__label'))).toBe('翠湖一期-1栋-2单元-808室')
+    expect(textOf(queryAll('[data-test=resident]')[1].querySelector('.van-cell__label'))).toBe('翠湖一期-1栋-2单元-808室')
 
     for (const payload of [{ receiverName: '新人' }, null, 'x', [edited], { id: '' }]) sim.events.emit('onNavigateBackWithData', payload)
     await settle()
@@ -229,7 +224,7 @@ describe('the record handed back', () => {
     expect(sim.top()!.query).toEqual({ id: '2' })
     await sim.platform.nav.navigateBack()
     await settle()
-    topHost().querySelector<HTMLElement>('[data-test=add]')!.click()
+    onPage<HTMLElement>('[data-test=add]')!.click()
     await vi.waitFor(() => expect(sim.routes()).toEqual([ROUTE, 'pagesDoor/user/add']))
   })
 })
