@@ -26,6 +26,8 @@ const PAGES: Record<number, unknown[]> = {
 
 const openList = (answer: (req: RecordedRequest) => unknown = (req) => ok(PAGES[req.data.pageIndex] ?? []), prepare?: (sim: Sim) => void) =>
   openScreen(ROUTE, {}, {
+    // the screens it opens show as themselves, any other as a placeholder
+    screens: [ROUTE, 'pagesDoor/user/detail', 'pagesDoor/user/add'],
     storage: { token: 'T-1', visitCommunityId: 7, visitCommunityName: '翠湖花园' },
     prepare(sim) {
       sim.http.reply(SEARCH, answer)
