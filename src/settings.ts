@@ -42,6 +42,17 @@ export const settings = {
   mapInstallerUrl: read('VITE_MAP_INSTALLER_URL', 'https://map-app.zorvane.example/installer.apk'),
   /** the customer-service number of the account tab, handed to the dialler */
   servicePhone: read('VITE_SERVICE_PHONE', '400-860-1234'),
+  /**
+   * the order box's key and IV pieces, ten printable ASCII characters each; the
+   * defaults are placeholders that open no real box. Never logged.
+   */
+  boxUserKey: read('VITE_BOX_USER_KEY', 'zrvBoxKey0'),
+  boxUserPiv: read('VITE_BOX_USER_IV', 'zrvBoxIv00'),
+  /** the box's services a browser must be told of before it may use them (Web Bluetooth only) */
+  boxServiceUuids: read('VITE_BOX_SERVICE_UUIDS', '0000ffe0-0000-1000-8000-00805f9b34fb')
+    .split(',')
+    .map((u) => u.trim().toLowerCase())
+    .filter(Boolean),
   /** used only by uploadParam, which nothing calls */
   devUploadUrl: read('VITE_DEV_UPLOAD_URL', 'http://127.0.0.1:8080/api/common/oss/uploadFile'),
   /** the key the picture-recognition plug-in `qjx-scan` is called with */

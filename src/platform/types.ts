@@ -413,6 +413,47 @@ export interface SqlFacility {
   open(name: string, path: string): Promise<SqlDatabase>
 }
 
+// ---- Bluetooth LE central ----------------------------------------------------------------------
+/** a failure of the Bluetooth facility: the container's error code (10001 adapter off or missing, 10002 no such device, 10003 connection failed …) */
+export interface BluetoothFailure {
+  errCode: number
+  errMsg: string
+}
+export interface BluetoothDevice {
+  deviceId: string
+  name?: string
+  localName?: string
+  /** signal strength in dBm, when the container knows it */
+  RSSI?: number
+}
+export interface BluetoothCharacteristic {
+  uuid: string
+  properties: { read?: boolean; write?: boolean; writeNoResponse?: boolean; notify?: boolean; indicate?: boolean }
+}
+export interface BluetoothValueChange {
+  deviceId: string
+  serviceId: string
+  characteristicId: string
+  value: Uint8Array
+}
+/** each on… call adds one listener and answers the function that removes it */
+export interface BluetoothLE {
+  openAdapter(): Promise<void>
+  closeAdapter(): Promise<void>
+  getAdapterState(): Promise<{ available: boolean; discovering: boolean }>
+  /** `interval` ms between reports; `allowDuplicatesKey` false reports a device once per change */
+  startDiscovery(opts: { interval?: number; allowDuplicatesKey?: boolean }): Promise<void>
+  stopDiscovery(): Promise<void>
+  onDeviceFound(fn: (report: { devices: BluetoothDevice[] }) => void): () => void
+  connect(deviceId: string): Promise<void>
+  disconnect(deviceId: string): Promise<void>
+  getServices(deviceId: string): Promise<{ uuid: string; isPrimary?: boolean }[]>
+  getCharacteristics(deviceId: string, serviceId: string): Promise<BluetoothCharacteristic[]>
+  notify(deviceId: string, serviceId: string, characteristicId: string, state: boolean): Promise<void>
+  onValueChange(fn: (change: BluetoothValueChange) => void): () => void
+  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>
+}
+
 // ---- the whole container -------------------------------------------------------------------
 export interface Platform {
   kind: 'web' | 'sim'
@@ -446,6 +487,7 @@ export interface Platform {
   plugins: NativePlugins
   mqtt: MqttFacility
   sql: SqlFacility
+  bluetooth: BluetoothLE
   /** a console of the container: only log and error */
   console: { log(...args: unknown[]): void; error(...args: unknown[]): void }
   /** timers' host; tests swap in Vitest's fake timers */

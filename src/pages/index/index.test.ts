@@ -289,8 +289,9 @@ describe('the cards', () => {
     expect(sim.calls).toEqual(['136'])
     expect(sim.routes()).toEqual(['pages/index/index'])
 
+    sim.http.reply('/rider/api/order/queryRiderOrderDetailNew', { code: 500, msg: '订单不存在' })
     await tap('团长点(翠湖)')
-    expect(sim.routes()).toEqual(['pages/index/index', 'pages/order/detail'])
+    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/index/index', 'pages/order/detail']))
     expect(sim.top()!.query).toEqual({ riderOrderNo: 'C3', communityId: '7' })
   })
 

@@ -18,6 +18,7 @@ import { createSimMqtt } from './mqtt'
 import { createSimLocationModule } from './locationModule'
 import { createSimSql } from './sql'
 import { createSimCamera } from './camera'
+import { createSimBluetooth } from './bluetooth'
 
 export interface RecordedRequest {
   url: string
@@ -256,6 +257,7 @@ export function createSim(options: SimOptions = {}) {
   const tempImages = new Map<string, string>()
   const imageConverter = { failNext: 0, conversions: 0 }
   const logs: { level: 'log' | 'error'; args: unknown[] }[] = []
+  const bluetooth = createSimBluetooth()
 
   const platform: Platform = {
     kind: 'sim',
@@ -472,6 +474,7 @@ export function createSim(options: SimOptions = {}) {
     plugins: { require: <T>(name: string) => plugins.get(name) as T | undefined },
     mqtt: createSimMqtt(),
     sql: createSimSql(),
+    bluetooth: bluetooth.facility,
     console: {
       log: (...args) => void logs.push({ level: 'log', args }),
       error: (...args) => void logs.push({ level: 'error', args }),
@@ -596,6 +599,8 @@ export function createSim(options: SimOptions = {}) {
     location,
     locationModule,
     plugins,
+    /** the Bluetooth LE central and its scripted boxes */
+    bluetooth: bluetooth.control,
     logs,
     /** every log line as one text */
     logText() {

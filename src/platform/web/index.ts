@@ -3,9 +3,11 @@ import { connectMqtt } from '../mqttClient'
 import { createContainer } from '../shell/container'
 import { createEventChannel } from '../shell/events'
 import type { HttpAnswer, Platform, SystemInfo } from '../types'
+import { settings } from '../../settings'
 import { createBackgroundPlayer } from './backgroundAudio'
 import { createWebCamera } from './camera'
 import { createPictureScanPlugin, createSpeechPlugin } from './camera/plugins'
+import { createWebBluetooth } from './bluetooth'
 import { createDocFiles, installedVersion } from './docFiles'
 import { createWebLocationModule } from './locationModule'
 import { chooseImages } from './picker'
@@ -305,6 +307,7 @@ export async function createWebPlatform() {
       },
     },
     sql: createWebSql(),
+    bluetooth: createWebBluetooth(() => settings.boxServiceUuids),
     console: {
       log: (...a) => console.log(...a),
       error: (...a) => console.error(...a),

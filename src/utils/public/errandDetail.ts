@@ -1,0 +1,170 @@
+// One errand order as the detail screen loads it, and what the screen makes
+// of it: the charge list, the step bar and the route map's address.
+import { settings } from '../../settings'
+import { routePoint, transformPoint, type LngLat } from './coord'
+
+export const DETAIL_URL = '/rider/api/order/queryRiderOrderDetailNew'
+export const DIFF_PRICE_URL = '/rider/api/order/updateRiderOrderDiffPrice'
+export const RIDER_PHOTOS_URL = '/rider/api/order/updateOrderRiderImage'
+
+export interface ChargeItem {
+  name: string
+  duration: string
+}
+export interface SignRecord {
+  stepDesc?: string
+  signTime?: string
+  address?: string
+  images: string[]
+}
+
+/** the `data` of the detail answer: the fields the screen reads */
+export interface ErrandOrderDetail {
+  riderOrderNo?: string
+  communityId?: string | number
+  orderStatus?: number
+  orderType?: number
+  orderTitle?: string
+  mytOrder?: number
+  agingType?: number
+  agingTime?: string
+  pickupCode?: string
+  kdOrderCode?: string
+  indentNumber?: string
+  indentType?: string
+  startPoint?: { lng?: unknown; lat?: unknown }
+  endPoint?: { lng?: unknown; lat?: unknown }
+  colonelAddress?: string
+  colonelCommunityName?: string
+  colonelPhone?: string
+  senderDetailAddress?: string
+  senderName?: string
+  senderPhone?: string
+  receiverDetailAddress?: string
+  receiverName?: string
+  receiverPhone?: string
+  orderImageArr?: string[]
+  /** JSON text of a ChargeItem list as sent; the parsed list once the answer is taken */
+  chargeInfo?: ChargeItem[]
+  remarks?: string
+  orderDesc?: string
+  totalMoney?: unknown
+  tipMoney?: unknown
+  memberBenefit?: unknown
+  redPacketAmount?: unknown
+  totalPayMoney?: unknown
+  payDiffPrice?: unknown
+  payDiffPriceStatus?: number
+  estimateGoodsCost?: unknown
+  createTime?: string
+  modeOfPayment?: string
+  payTime?: string
+  signRecords?: SignRecord[]
+  magicBoxName?: string
+  riderTakePhotoArr?: string[] | null
+  [field: string]: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
+/** addresses a thumbnail may load from */
+export const isImageUrl = (v: unknown): v is string => typeof v === 'string' && /^(https?:\/\/|data:image\/)/i.test(v.trim())
+
+/** the charge list of `chargeInfo`: empty when it is absent, empty or not a JSON list; rows that are not records are skipped */
+export function parseChargeInfo(v: unknown): ChargeItem[] {
+  let list: unknown = v
+  if (typeof v === 'string') {
+    if (!v.trim()) return []
+    try {
+      list = JSON.parse(v)
+    } catch {
+      return []
+    }
+  }
+  if (!Array.isArray(list)) return []
+  return list.filter(isRecord).map((c) => ({ name: textOf(c.name), duration: textOf(c.duration) }))
+}
+
+/** the timeline's records: rows that are not records are skipped, photos only from loadable addresses */
+export function parseSignRecords(v: unknown): SignRecord[] {
+  if (!Array.isArray(v)) return []
+  return v.filter(isRecord).map((r) => ({
+    stepDesc: textOf(r.stepDesc),
+    signTime: textOf(r.signTime),
+    address: textOf(r.address),
+    images: Array.isArray(r.images) ? r.images.filter(isImageUrl) : [],
+  }))
+}
+
+/** the answer's order as the screen keeps it: lists in the shape the sections read */
+export function takeDetail(data: Record<string, unknown>): ErrandOrderDetail {
+  return {
+    ...data,
+    chargeInfo: parseChargeInfo(data.chargeInfo),
+    signRecords: parseSignRecords(data.signRecords),
+    orderImageArr: Array.isArray(data.orderImageArr) ? data.orderImageArr.filter(isImageUrl) : [],
+  } as ErrandOrderDetail
+}
+
+// ---- the step bar ----
+export interface OrderStep {
+  text: string
+  icon: string
+  activeIcon: string
+  status: number
+}
+
+const iconBase = () => settings.imageHost + '/zrv/static/image/service/'
+function step(text: string, file: string, status = 0, cancelled = false): OrderStep {
+  return {
+    text,
+    icon: iconBase() + file + '-0.png',
+    activeIcon: iconBase() + file + (cancelled ? '-0.png' : '-1.png'),
+    status,
+  }
+}
+export const placeIcon = (which: 'start' | 'end') => iconBase() + (which === 'start' ? 'qidian.png' : 'zhongdian.png')
+
+const STEPS = [
+  ['待接单', 'daijiedan'],
+  ['待取货', 'daiquhuo'],
+  ['派送中', 'paisongzhong'],
+  ['已完成', 'yiwancheng'],
+] as const
+const CANCELLED = [2, 8, 9, 10, 11, 12, 13, 14, 20, 21]
+const ACTIVE_BY_STATUS: Record<number, number> = { 1: 1, 3: 2, 4: 2, 5: 3, 6: 4 }
+
+export function initialSteps(): OrderStep[] {
+  return STEPS.map(([text, file]) => step(text, file))
+}
+
+/** the step bar for a status; undefined for a status the bar does not know (it keeps what it showed) */
+export function stepsFor(orderStatus: unknown): OrderStep[] | undefined {
+  const s = Number(orderStatus)
+  if (CANCELLED.includes(s)) return [...STEPS.slice(0, 3).map(([text, file]) => step(text, file)), step('已取消', 'yiquxiao', 0, true)]
+  const active = ACTIVE_BY_STATUS[s]
+  if (active === undefined) return undefined
+  return STEPS.map(([text, file], i) => step(text, file, i < active ? 1 : 0))
+}
+
+// ---- the route map ----
+const write = (p: LngLat) => `${String(p.lng)},${String(p.lat)}`
+
+/**
+ * The hosted route-map page for the order's two points, or undefined when a
+ * point is missing or not a number. Only numbers go into the address.
+ */
+export function routeMapUrl(d: ErrandOrderDetail): string | undefined {
+  const start = routePoint(d.startPoint)
+  const end = routePoint(d.endPoint)
+  if (!start || !end) return undefined
+  const base = settings.webHost + '/baidumap/#/?'
+  if (Number(d.mytOrder) === 1) {
+    // the outside platform's points are on the national datum; the page draws BD-09
+    return `${base}end=${write(transformPoint(start, 'GCJ02', 'BD09'))}&start=${write(transformPoint(end, 'GCJ02', 'BD09'))}`
+  }
+  return `${base}start=${write(start)}&end=${write(end)}`
+}
+
+/** an amount read as a number; an empty value counts as 0 */
+export const amount = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : Number(v))
