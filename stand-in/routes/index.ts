@@ -9,6 +9,7 @@ import { dispatchArea } from './dispatch'
 import { buildingsArea } from './buildings'
 import { expressArea } from './express'
 import { mqttArea } from './mqtt'
+import { orderDetailArea } from './order-detail'
 import { orderRecordsArea } from './order-records'
 import { ordersArea } from './orders'
 import { ossArea } from './oss'
@@ -40,6 +41,7 @@ const areas: Area[] = [
   ossArea,
   dispatchArea,
   buildingsArea,
+  orderDetailArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {

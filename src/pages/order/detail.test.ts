@@ -433,3 +433,31 @@ describe('the errand order detail: what the rider does', () => {
     ])
   })
 })
+
+describe('the errand order detail: the box exchange it holds', () => {
+  /** the screen's members that no control starts */
+  const members = () => (onPage('.detail') as unknown as { __vueParentComponent: { exposed: Record<string, any> } }).__vueParentComponent.exposed
+
+  it('leaving the screen stops the search for the box and closes its connection', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const sim = await openDetail({
+      prepare: (s) => s.http.reply('/rider/api/order/queryMagicBoxOfRiderOrder', ok({ bluetoothCode: 'ZRVBOX_A4C138123456' })),
+    })
+    const box = sim.bluetooth.addBox({ deviceId: 'A4:C1:38:12:34:56', name: 'ZRVBOX_A4C138123456', userKey: 'k', userPiv: 'v' })
+    await members().openBluetoothAdapter()
+    await settle()
+    expect(sim.feedback.loading).toMatchObject({ title: '开锁中', mask: false })
+    box.advertise()
+    await settle()
+    expect([...sim.bluetooth.connected]).toEqual(['A4:C1:38:12:34:56'])
+
+    await sim.platform.nav.reLaunch('/pages/my/wallet/wallet')
+    await settle()
+    expect(sim.bluetooth.connected.size).toBe(0)
+    expect(sim.bluetooth.listeners).toEqual({ deviceFound: 0, valueChange: 0 })
+    expect(sim.feedback.loading).toBeNull()
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(sim.bluetooth.calls.some((c) => c.startsWith('getServices'))).toBe(false)
+  })
+})
