@@ -25,7 +25,9 @@ function order(no: string, extra: Record<string, unknown> = {}) {
 /** opens the history on 7 March 2025 with the list answered by `answer` */
 async function openHistory(answer: (req: RecordedRequest) => unknown = () => ok([order('A1')]), prepare?: (sim: Sim) => void) {
   vi.useFakeTimers({ now: new Date(2025, 2, 7, 10, 0, 0), toFake: ['Date'] })
+  // the screens it opens are placeholders: the detail has tests of its own
   return openScreen('pages/order/order', {}, {
+    screens: ['pages/order/order'],
     storage: { token: 'T-1' },
     prepare(sim) {
       sim.http.reply(LIST, answer)
