@@ -8,6 +8,7 @@
 // connected box, ends "开锁中" on every outcome, and `dispose` (the screen is
 // left) stops the discovery and closes the connection.
 import { ref } from 'vue'
+import { isRecord } from '../../common/answers'
 import { httpRequest, isSet } from '../../common/httpRequest'
 import { platform } from '../../platform'
 import type { BluetoothDevice, BluetoothFailure, BluetoothValueChange } from '../../platform/types'
@@ -127,7 +128,7 @@ export function useBoxExchange(opts: BoxExchangeOptions) {
       return // the API client has shown its toast
     }
     if (mine !== run) return
-    const data = res?.code === 200 && res.data && typeof res.data === 'object' ? res.data : undefined
+    const data = res?.code === 200 && isRecord(res.data) ? (res.data as MagicBox) : undefined
     // a box without a name is no box: nothing could match it
     if (!data || !isSet(data.bluetoothCode) || !String(data.bluetoothCode).trim()) {
       httpRequest.toast(BOX_TEXT.unbound)

@@ -1,7 +1,10 @@
 // One errand order as the detail screen loads it, and what the screen makes
 // of it: the charge list, the step bar and the route map's address.
+import { isRecord, recordsOf } from '../../common/answers'
 import { settings } from '../../settings'
 import { routePoint, transformPoint, type LngLat } from './coord'
+import { isImageUrl } from './safeUrl'
+import { parseChargeInfo as chargeRecords } from './serviceOrderDetail'
 
 export const DETAIL_URL = '/rider/api/order/queryRiderOrderDetailNew'
 export const DIFF_PRICE_URL = '/rider/api/order/updateRiderOrderDiffPrice'
@@ -65,30 +68,16 @@ export interface ErrandOrderDetail {
   [field: string]: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
-/** addresses a thumbnail may load from */
-export const isImageUrl = (v: unknown): v is string => typeof v === 'string' && /^(https?:\/\/|data:image\/)/i.test(v.trim())
 
-/** the charge list of `chargeInfo`: empty when it is absent, empty or not a JSON list; rows that are not records are skipped */
+/** the charge list of `chargeInfo` (JSON text of a list): empty when it is absent, empty or does not parse */
 export function parseChargeInfo(v: unknown): ChargeItem[] {
-  let list: unknown = v
-  if (typeof v === 'string') {
-    if (!v.trim()) return []
-    try {
-      list = JSON.parse(v)
-    } catch {
-      return []
-    }
-  }
-  if (!Array.isArray(list)) return []
-  return list.filter(isRecord).map((c) => ({ name: textOf(c.name), duration: textOf(c.duration) }))
+  return chargeRecords(v).map((c) => ({ name: textOf(c.name), duration: textOf(c.duration) }))
 }
 
 /** the timeline's records: rows that are not records are skipped, photos only from loadable addresses */
 export function parseSignRecords(v: unknown): SignRecord[] {
-  if (!Array.isArray(v)) return []
-  return v.filter(isRecord).map((r) => ({
+  return (recordsOf(v) ?? []).map((r) => ({
     stepDesc: textOf(r.stepDesc),
     signTime: textOf(r.signTime),
     address: textOf(r.address),
@@ -97,7 +86,8 @@ export function parseSignRecords(v: unknown): SignRecord[] {
 }
 
 /** the answer's order as the screen keeps it: lists in the shape the sections read */
-export function takeDetail(data: Record<string, unknown>): ErrandOrderDetail {
+export function takeDetail(data: unknown): ErrandOrderDetail | undefined {
+  if (!isRecord(data)) return undefined
   return {
     ...data,
     chargeInfo: parseChargeInfo(data.chargeInfo),
