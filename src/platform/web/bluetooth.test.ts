@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebBluetooth } from './bluetooth'
+import { lazyBluetooth } from './lazyBluetooth'
 
 afterEach(() => {
   delete (navigator as any).bluetooth
@@ -78,5 +79,21 @@ describe('Bluetooth LE in the browser', () => {
     expect(box.written).toEqual([[1, 2]])
     await bt.disconnect('web-id-1')
     await expect(bt.getServices('web-id-1')).rejects.toMatchObject({ errCode: 10006 })
+  })
+
+  it('loaded on first use, it serves the listeners registered before, and stops serving removed ones', async () => {
+    vi.useFakeTimers()
+    const box = fakeBox()
+    ;(navigator as any).bluetooth = box.bluetooth
+    const bt = lazyBluetooth(() => [])
+    const kept: unknown[] = []
+    const dropped: unknown[] = []
+    bt.onDeviceFound((r) => kept.push(r))
+    const off = bt.onDeviceFound((r) => dropped.push(r))
+    off()
+    await bt.startDiscovery({})
+    vi.runAllTimers()
+    expect(kept).toHaveLength(1)
+    expect(dropped).toEqual([])
   })
 })

@@ -7,7 +7,7 @@ import { settings } from '../../settings'
 import { createBackgroundPlayer } from './backgroundAudio'
 import { createWebCamera } from './camera'
 import { createPictureScanPlugin, createSpeechPlugin } from './camera/plugins'
-import { createWebBluetooth } from './bluetooth'
+import { lazyBluetooth } from './lazyBluetooth'
 import { createDocFiles, installedVersion } from './docFiles'
 import { createWebLocationModule } from './locationModule'
 import { chooseImages } from './picker'
@@ -307,7 +307,7 @@ export async function createWebPlatform() {
       },
     },
     sql: createWebSql(),
-    bluetooth: createWebBluetooth(() => settings.boxServiceUuids),
+    bluetooth: lazyBluetooth(() => settings.boxServiceUuids),
     console: {
       log: (...a) => console.log(...a),
       error: (...a) => console.error(...a),
