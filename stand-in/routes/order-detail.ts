@@ -1,8 +1,8 @@
 // The errand order detail's answers: the order as the detail screen reads it
 // (for orders in every state), the price difference, the rider's own order
-// photos and the order's box; besides, the web host's route-map page, the
-// step and place icons of the image host, sample goods pictures and the map
-// app's store and installer pages.
+// photos and the order's box; besides, the web host's route-map page, sample
+// goods pictures and the map app's store and installer pages (the image host's
+// step and place icons come with the service orders' area).
 import { fail, ok, type Api, type ApiContext } from '../server'
 import type { StandInState } from '../state'
 import type { Area } from './index'
@@ -64,13 +64,6 @@ svg{display:block;width:100%;height:100%}
 })();
 </script></body></html>`
 
-const ICON_COLOURS: Record<string, string> = { daijiedan: '#2B9BFE', daiquhuo: '#ff8a00', paisongzhong: '#00b26a', yiwancheng: '#7a5cff', yiquxiao: '#999999' }
-function stepIcon(colour: string, active: boolean) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="56" height="56" viewBox="0 0 56 56"><circle cx="28" cy="28" r="26" fill="${active ? colour : '#fff'}" stroke="${active ? colour : '#cccccc'}" stroke-width="3"/><path d="M17 29l7 7 15-16" fill="none" stroke="${active ? '#fff' : '#cccccc'}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/></svg>`
-}
-function placeIcon(colour: string, text: string) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><circle cx="20" cy="20" r="19" fill="${colour}"/><text x="20" y="26" font-size="17" text-anchor="middle" fill="#fff" font-family="sans-serif">${text}</text></svg>`
-}
 function goodsPicture(n: number) {
   const colour = ['#f4b183', '#9dc3e6'][n % 2]
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="${colour}"/><rect x="70" y="60" width="100" height="130" rx="12" fill="#fff" opacity=".85"/><text x="120" y="135" font-size="28" text-anchor="middle" fill="#555" font-family="sans-serif">商品${n}</text></svg>`
@@ -207,21 +200,6 @@ export const orderDetailArea: Area = (api: Api, { state }) => {
     res.end(ROUTE_MAP_PAGE)
   })
 
-  // the image host's step and place icons
-  for (const [file, colour] of Object.entries(ICON_COLOURS)) {
-    for (const active of [false, true]) {
-      api.raw('GET', `/zrv/static/image/service/${file}-${active ? 1 : 0}.png`, ({ res }) => {
-        res.writeHead(200, { 'content-type': 'image/svg+xml' })
-        res.end(stepIcon(colour, active))
-      })
-    }
-  }
-  for (const [file, colour, text] of [['qidian', '#00b26a', '起'], ['zhongdian', '#ff5a28', '终']]) {
-    api.raw('GET', `/zrv/static/image/service/${file}.png`, ({ res }) => {
-      res.writeHead(200, { 'content-type': 'image/svg+xml' })
-      res.end(placeIcon(colour, text))
-    })
-  }
   for (const n of [1, 2]) {
     api.raw('GET', `/stand-in/images/goods-${n}.svg`, ({ res }) => {
       res.writeHead(200, { 'content-type': 'image/svg+xml' })

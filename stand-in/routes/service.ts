@@ -281,7 +281,8 @@ const glyph = (fill: string, char: string, fg = '#fff') =>
   svg(`<circle cx="24" cy="24" r="22" fill="${fill}"/><text x="24" y="31" text-anchor="middle" font-size="20" font-family="Noto Sans CJK SC, sans-serif" fill="${fg}">${char}</text>`)
 const PHONE_PATH = 'M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z'
 
-const STEP_PICTURES: Record<string, string> = { daijiedan: '接', quqidian: '起', quzhongdian: '终', fuwuzhong: '服', yiwancheng: '完', yiquxiao: '消' }
+// the service order's steps, and the errand order's "待取货" and "派送中"
+const STEP_PICTURES: Record<string, string> = { daijiedan: '接', quqidian: '起', quzhongdian: '终', fuwuzhong: '服', yiwancheng: '完', yiquxiao: '消', daiquhuo: '取', paisongzhong: '送' }
 
 export function hostPictures(): Record<string, string> {
   const out: Record<string, string> = {}
