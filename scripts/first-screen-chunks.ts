@@ -36,6 +36,8 @@ export function firstScreenGroups() {
   let sets: { entry: Set<string>; login: Set<string>; hall: Set<string> } | null = null
   return [
     {
+      // the bundler's timing report names the group by this
+      debugName: 'first-screen-kits',
       name(id: string, ctx: Graph) {
         sets ??= { entry: closure(ctx, ENTRY), login: closure(ctx, LOGIN), hall: closure(ctx, HALL) }
         if (sets.entry.has(id) || ownModule(id, LOGIN) || ownModule(id, HALL)) return null
