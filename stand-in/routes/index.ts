@@ -32,6 +32,7 @@ const areas: Area[] = [
   userBaseArea,
   ordersArea,
   orderRecordsArea,
+  orderDetailArea,
   serviceArea,
   stepsArea,
   authArea,
@@ -41,7 +42,6 @@ const areas: Area[] = [
   ossArea,
   dispatchArea,
   buildingsArea,
-  orderDetailArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {
