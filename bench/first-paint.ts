@@ -110,8 +110,29 @@ async function measure(origin: string, s: Scenario): Promise<number> {
       uploadThroughput: (750 * 1000) / 8,
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    if (process.env.PROFILE) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     await page.goto(origin + s.url, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as any).__painted > 0, undefined, { timeout: 30000, polling: 50 })
+    if (process.env.PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as any
+      const self = new Map<string, number>()
+      const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
+      const dt = profile.timeDeltas as number[]
+      profile.samples.forEach((id: number, i: number) => {
+        const n = byId.get(id)
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//, '')}:${n.callFrame.lineNumber}`
+        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+      })
+      const byFile = new Map<string, number>()
+      for (const [k, v] of self) { const f = k.split(' ')[1]?.split(':')[0] || k; byFile.set(f, (byFile.get(f) ?? 0) + v) }
+      console.log(s.name, 'self ms by file:', [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(' | '))
+      console.log('  top:', [...self].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))
+    }
+    if (process.env.MARKS) console.log(s.name, await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name + ' ' + m.startTime.toFixed(0)).join(', ')))
     if (process.env.WATERFALL) {
       const rows = await page.evaluate(() =>
         performance.getEntriesByType('resource').map((e: any) => `${e.startTime.toFixed(0).padStart(5)} ${e.responseEnd.toFixed(0).padStart(5)} ${String(e.encodedBodySize).padStart(7)} ${e.name.replace(location.origin, '')}`),

@@ -1,12 +1,17 @@
-// Chunks of the screens the app opens with. Left to itself the bundler cuts
-// what the entry screens share with other screens into many small chunks (one
-// per set of screens that use them); on a phone's HTTP/1.1 connection to a
-// host six requests go at a time, so the sign-in form and the errand hall came
-// after several round trips of small files. Here everything the two entry
-// screens need beyond the app's entry is gathered into two chunks: what the
-// sign-in screen needs ("login-kit"), and what only the hall needs on top of
-// it ("hall-kit"). Each screen keeps a chunk of its own; every other module is
-// cut as before.
+// The files the app opens with. The entry (src/main.ts) is a few lines that
+// begin reading the store; the app itself (src/startWeb.ts and all it imports)
+// is one chunk beside it. Left to itself the bundler cuts what the entry screens
+// share with other screens into many small chunks (one per set of screens that
+// use them); on a phone's HTTP/1.1 connection six requests go at a time, so the
+// sign-in form and the errand hall came after several round trips of small
+// files. Here everything the two entry screens need beyond the app is gathered
+// into two chunks: what the sign-in screen needs ("login-kit"), and what only
+// the hall needs on top of it ("hall-kit"). Each screen keeps a chunk of its
+// own; every other module is cut as before.
+//
+// The page then asks for all of these at once, beside the entry script: the
+// app's files by plain tags, the opening screen's by a few lines that read the
+// address (the errand hall when it names no screen).
 import { resolve } from 'node:path'
 
 interface Graph {
@@ -14,6 +19,7 @@ interface Graph {
 }
 
 const ENTRY = resolve('src/main.ts')
+const APP = resolve('src/startWeb.ts')
 const LOGIN = resolve('src/pages/login/login.vue')
 const HALL = resolve('src/pages/index/index.vue')
 
@@ -33,14 +39,15 @@ function closure(graph: Graph, from: string): Set<string> {
 const ownModule = (id: string, screen: string) => id === screen || id.startsWith(screen + '?')
 
 export function firstScreenGroups() {
-  let sets: { entry: Set<string>; login: Set<string>; hall: Set<string> } | null = null
+  let sets: { entry: Set<string>; app: Set<string>; login: Set<string>; hall: Set<string> } | null = null
   return [
     {
-      // the bundler's timing report names the group by this
-      debugName: 'first-screen-kits',
+      debugName: 'first-screen',
       name(id: string, ctx: Graph) {
-        sets ??= { entry: closure(ctx, ENTRY), login: closure(ctx, LOGIN), hall: closure(ctx, HALL) }
-        if (sets.entry.has(id) || ownModule(id, LOGIN) || ownModule(id, HALL)) return null
+        sets ??= { entry: closure(ctx, ENTRY), app: closure(ctx, APP), login: closure(ctx, LOGIN), hall: closure(ctx, HALL) }
+        if (sets.entry.has(id)) return null
+        if (sets.app.has(id)) return 'app'
+        if (ownModule(id, LOGIN) || ownModule(id, HALL)) return null
         if (sets.login.has(id)) return 'login-kit'
         if (sets.hall.has(id)) return 'hall-kit'
         return null
@@ -53,17 +60,12 @@ interface OutChunk {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/**
- * The page asks for the opening screen's chunks and styles itself, beside the
- * app's entry, instead of one round trip after another: a few lines in the
- * page pick the screen its address names (the errand hall when it names none)
- * and add its files to the head while the entry script still loads.
- */
 export function preloadFirstScreen(base = '/') {
   return {
     name: 'zrv-preload-first-screen',
@@ -75,35 +77,47 @@ export function preloadFirstScreen(base = '/') {
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c): c is OutChunk => (c as OutChunk).type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const entry = chunks.find((c) => c.isEntry)
         const entryFiles = new Set<string>()
         const walk = (c: OutChunk | undefined, into: Set<string>) => {
           if (!c || into.has(c.fileName)) return
           into.add(c.fileName)
           for (const i of c.imports) walk(byFile.get(i), into)
         }
-        walk(entry, entryFiles)
-        const filesOf = (screen: string) => {
-          const chunk = chunks.find((c) => c.facadeModuleId === screen)
+        walk(chunks.find((c) => c.isEntry), entryFiles)
+
+        /** a chunk's files beyond `skip`: scripts, and styles in the order the app applies them */
+        const filesOf = (module: string, skip: Set<string>) => {
+          const chunk = chunks.find((c) => c.facadeModuleId === module) ?? chunks.find((c) => c.moduleIds.includes(module))
           const js = new Set<string>()
           walk(chunk, js)
-          for (const f of entryFiles) js.delete(f)
-          // styles in the order the app would apply them: what a chunk imports before the chunk itself
+          for (const f of skip) js.delete(f)
           const css = new Set<string>()
           const seen = new Set<string>()
           const styles = (c: OutChunk | undefined) => {
-            if (!c || seen.has(c.fileName) || entryFiles.has(c.fileName)) return
+            if (!c || seen.has(c.fileName) || skip.has(c.fileName)) return
             seen.add(c.fileName)
             for (const i of c.imports) styles(byFile.get(i))
             for (const s of c.viteMetadata?.importedCss ?? []) css.add(s)
           }
           styles(chunk)
-          return { js: [...js].map((f) => base + f), css: [...css].map((f) => base + f) }
+          return { js: [...js], css: [...css] }
         }
-        const hall = filesOf(HALL)
-        const map = { '': hall, 'pages/index/index': hall, 'pages/login/login': filesOf(LOGIN) }
-        const script = `(function(){var m=${JSON.stringify(map)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var f=m[r];if(!f)return;function a(rel,h){var l=document.createElement('link');l.rel=rel;l.href=h;if(rel==='modulepreload')l.crossOrigin='';document.head.appendChild(l)}f.css.forEach(function(h){a('stylesheet',h)});f.js.forEach(function(h){a('modulepreload',h)})})()`
-        return html.replace('</head>', `  <script>${script}</script>\n  </head>`)
+
+        const app = filesOf(APP, entryFiles)
+        const loaded = new Set([...entryFiles, ...app.js])
+        const url = (files: string[]) => files.map((f) => base + f)
+        const screen = (module: string) => {
+          const f = filesOf(module, loaded)
+          return { js: url(f.js), css: url(f.css) }
+        }
+        const hall = screen(HALL)
+        const map = { '': hall, 'pages/index/index': hall, 'pages/login/login': screen(LOGIN) }
+        const tags = [
+          ...url(app.css).map((h) => `<link rel="stylesheet" crossorigin href="${h}">`),
+          ...url(app.js).map((h) => `<link rel="modulepreload" crossorigin href="${h}">`),
+        ]
+        const script = `(function(){var m=${JSON.stringify(map)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var f=m[r];if(!f)return;function a(rel,h){var l=document.createElement('link');l.rel=rel;l.href=h;l.crossOrigin='';document.head.appendChild(l)}f.css.forEach(function(h){a('stylesheet',h)});f.js.forEach(function(h){a('modulepreload',h)})})()`
+        return html.replace('</head>', `  ${tags.join('\n    ')}\n    <script>${script}</script>\n  </head>`)
       },
     },
   }

@@ -17,6 +17,7 @@ export function createShellApp(container: Container, opts: { assetBase?: string 
   return app
 }
 
-export function launch(container: Container, initialUrl?: string) {
-  return container.launch(App, initialUrl)
+/** `firstScreen` runs once the first screen the rider sees is open */
+export function launch(container: Container, initialUrl?: string, firstScreen?: () => void) {
+  return container.launch(App, initialUrl, firstScreen)
 }

@@ -1,37 +1,15 @@
-// The browser entry: the platform first, then the shell, then the app.
-import { createShellApp, launch } from './boot'
-import { installPlatform } from './platform'
+// The browser entry, kept small so it runs while the rest of the app still
+// loads (the page asks for those files beside this one): it begins reading the
+// key-value store at once, asks for the entry screen's first list when a
+// signed-in rider opens the app there, and then starts the app.
 import { keptAddress } from './platform/shell/url'
-import { createWebPlatform } from './platform/web'
-import { syncHistory } from './platform/web/history'
-import './styles.css'
+import { askEarly } from './platform/web/http'
+import { readKvDisk } from './platform/web/kvDisk'
 
-async function main() {
-  const { platform, container, markPainted } = await createWebPlatform()
-  installPlatform(platform)
-
-  const app = createShellApp(container, { assetBase: import.meta.env.BASE_URL })
-  app.mount('#app')
-
-  window.addEventListener('error', (e) => container.reportError(e.error ?? e.message))
-  window.addEventListener('unhandledrejection', (e) => container.reportError(e.reason))
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') container.background()
-    else container.foreground()
-  })
-
-  // the address shows the top screen, so a reload keeps the rider's place, and
-  // the browser's back follows the page stack
-  const kept = keptAddress(location.hash)
-  syncHistory(container.stack)
-  try {
-    await launch(container, kept)
-  } finally {
-    // the splash stays until the first screen has been drawn, unless the app closed it
-    platform.splash.close()
-    // a task queued from the next animation frame runs once that frame is painted
-    requestAnimationFrame(() => setTimeout(markPainted, 0))
-  }
-}
-
-void main()
+const kept = keptAddress(location.hash)
+const disk = readKvDisk()
+disk.then(
+  (d) => askEarly(d.entries.get('token'), kept),
+  () => {},
+)
+void import('./startWeb').then((app) => app.start(disk, kept))

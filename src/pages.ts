@@ -45,7 +45,7 @@ export const networkTimeout = {
   downloadFile: 60000,
 } as const
 
-export const entryRoute = 'pages/index/index'
+export { entryRoute } from './entryRoute'
 
 export const tabBar = {
   color: '#666666',

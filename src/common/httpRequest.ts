@@ -3,6 +3,7 @@
 // fails only when no answer arrives. A 401 opens the sign-in screen and a 500
 // shows its msg before the caller gets the answer.
 import { isRecord } from './answers'
+import { apiHeaders, fixedHeaders, newRequestId } from './requestHeaders'
 import { platform } from '../platform'
 import type { TransportFailure } from '../platform/types'
 import { settings } from '../settings'
@@ -13,15 +14,7 @@ export interface ApiResponse<T = any> {
   data: T
 }
 
-/** the fixed request headers; the service expects exactly these values */
-export const fixedHeaders = {
-  'App-Os': 'android',
-  'App-Version': '1.0.0',
-  'Device-No': 'XASWAV855590662',
-  'Device-Name': 'K60C',
-  'Context-Name': 'rider',
-  Sign: 'sign',
-} as const
+export { fixedHeaders }
 
 export const NETWORK_ERROR = '网络不给力，请稍后再试~'
 export const DEFAULT_ERROR = '出错啦~'
@@ -130,13 +123,7 @@ export class HttpRequest {
 
   /** a new request identifier: 36 lower-case hex characters in groups of 8-4-4-4-12, version 4 */
   uuid(): string {
-    const hex = '0123456789abcdef'
-    const chars: string[] = []
-    for (let i = 0; i < 36; i++) chars.push(hex[Math.floor(Math.random() * 16)])
-    chars[14] = '4'
-    chars[19] = hex[(parseInt(chars[19], 16) & 0x3) | 0x8]
-    chars[8] = chars[13] = chars[18] = chars[23] = '-'
-    return chars.join('')
+    return newRequestId()
   }
 
   postJson<T = any>(url: string, data: unknown = {}, _ignored?: unknown, delayLoading = false, noLoading = true): Promise<ApiResponse<T>> {
@@ -182,12 +169,7 @@ export class HttpRequest {
         this.showLoading()
       }
     }
-    const header: Record<string, string> = {
-      'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
-      Authorization: 'Bearer ' + this.getToken(),
-      'Request-Id': this.uuid(),
-      ...fixedHeaders,
-    }
+    const header = apiHeaders(this.getToken(), !!form)
     const fullUrl = settings.apiBase + url
     platform.console.log('请求：' + fullUrl, JSON.stringify(maskSecrets(data)))
     return platform.http

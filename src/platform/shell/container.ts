@@ -11,7 +11,13 @@ export interface AppHooks {
   onError?(err: unknown): void
 }
 
-export function createContainer(opts: StackOptions = {}) {
+export interface ContainerOptions extends StackOptions {
+  /** resolves once what is on screen now has been painted (the browser: the next frame) */
+  afterPaint?: () => Promise<void>
+}
+
+export function createContainer(opts: ContainerOptions = {}) {
+  const afterPaint = opts.afterPaint ?? (() => Promise.resolve())
   const stack = createStack(opts)
   const feedback = createFeedback(() => Date.now())
   let hooks: AppHooks = {}
@@ -35,19 +41,34 @@ export function createContainer(opts: StackOptions = {}) {
     get isForeground() {
       return foreground
     },
-    /** launch: App.onLaunch, App.onShow, then the entry screen (and the screen of a kept address above it) */
-    async launch(appHooks: AppHooks, initialUrl?: string) {
+    /**
+     * launch: App.onLaunch, App.onShow, then the entry screen, or the screen of a
+     * kept address above it. A screen the address names comes first: the rider
+     * sees it without waiting for the entry screen, which is put beneath it once
+     * it has been painted (loaded there, shown when the rider goes back to it).
+     * `firstScreen` runs once the first screen the rider sees is open.
+     */
+    async launch(appHooks: AppHooks, initialUrl?: string, firstScreen?: () => void) {
       hooks = appHooks
       safely(() => hooks.onLaunch?.())
       safely(() => hooks.onShow?.())
-      await stack.openTab(0)
-      if (initialUrl) {
-        const route = initialUrl.split('?')[0].replace(/^[#/]+/, '')
-        const def = findRoute(route)
-        if (def && def.path !== entryRoute) {
-          if (def.tab !== undefined) await stack.nav.switchTab(initialUrl)
-          else await stack.nav.navigateTo(initialUrl)
-        }
+      const route = initialUrl?.split('?')[0].replace(/^[#/]+/, '') ?? ''
+      const def = initialUrl ? findRoute(route) : undefined
+      if (!def || def.path === entryRoute) {
+        await stack.openTab(0)
+        firstScreen?.()
+        return
+      }
+      // history already counts the entry screen beneath a pushed screen
+      if (def.tab === undefined) stack.state.beneath = 1
+      try {
+        await stack.nav.reLaunch(initialUrl!)
+        firstScreen?.()
+        const kept = stack.state.stack[0]
+        await afterPaint()
+        if (kept) await stack.openTabBeneath(0, kept)
+      } finally {
+        stack.state.beneath = 0
       }
     },
     /** the app went to the back */

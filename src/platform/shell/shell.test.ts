@@ -63,6 +63,40 @@ describe('opening the app at an address', () => {
   })
 })
 
+describe('the screen an address names comes first', () => {
+  const hooksOf = (sim: ReturnType<typeof startSim>) => sim.stack.state.lifecycle.map((l) => `${l.route}:${l.hook}`)
+
+  it('opens it before the entry screen, which loads beneath it unseen and shows when the rider goes back', async () => {
+    const sim = startSim({ screens: 'placeholders' })
+    const seen: string[][] = []
+    await sim.container.launch({}, '/pages/my/set?x=1', () => seen.push(sim.routes()))
+    await settle()
+    expect(seen).toEqual([['pages/my/set']])
+    expect(sim.routes()).toEqual([entryRoute, 'pages/my/set'])
+    expect(hooksOf(sim)).toEqual(['pages/my/set:load', 'pages/my/set:show', `${entryRoute}:load`])
+    await sim.platform.nav.navigateBack()
+    expect(hooksOf(sim).slice(3)).toEqual(['pages/my/set:unload', `${entryRoute}:show`])
+  })
+
+  it('a tab address opens that tab, and the entry tab loads unseen beside it', async () => {
+    const sim = startSim({ screens: 'placeholders' })
+    await sim.container.launch({}, '/pages/my/my')
+    await settle()
+    expect(sim.routes()).toEqual(['pages/my/my'])
+    expect(hooksOf(sim)).toEqual(['pages/my/my:load', 'pages/my/my:show', `${entryRoute}:load`])
+    await sim.platform.nav.switchTab('/' + entryRoute)
+    expect(hooksOf(sim).slice(3)).toEqual(['pages/my/my:hide', `${entryRoute}:show`])
+  })
+
+  it('puts nothing beneath once the first screen has relaunched elsewhere', async () => {
+    const sim = startSim({ screens: 'placeholders' })
+    // the rider leaves the first screen before the entry screen is put beneath it
+    await sim.container.launch({}, '/pages/login/login', () => void sim.platform.nav.reLaunch('/pages/reg/reg'))
+    await settle()
+    expect(sim.routes()).toEqual(['pages/reg/reg'])
+  })
+})
+
 describe('pushes under way', () => {
   it('a second push of the screen being opened is the same push; another query is a screen of its own', async () => {
     const sim = await launchApp(bare)

@@ -57,6 +57,8 @@ export function createStack(opts: StackOptions = {}) {
     badges: ['', '', '', ''] as string[],
     /** set when a back from a quit screen leaves the app */
     quitCount: 0,
+    /** screens about to be put beneath the stack (the entry screen under a screen the address named) */
+    beneath: 0,
     lifecycle: [] as LifecycleRecord[],
   })
   const appVisible = shallowRef(true)
@@ -122,6 +124,27 @@ export function createStack(opts: StackOptions = {}) {
     state.tabs[index] = entry
     state.stack = [entry]
     await open(entry)
+  }
+
+  /**
+   * Loads a tab screen that the app opened above or beside, without showing it:
+   * beneath `bottom` when that is a pushed screen (the rider goes back to it),
+   * or among the tab screens when `bottom` is another tab screen. Nothing
+   * happens once the stack no longer starts with `bottom` (a relaunch, redirect
+   * or tab switch came first).
+   */
+  async function openTabBeneath(index: number, bottom: PageEntry) {
+    const still = () => state.stack[0] === bottom && !state.tabs[index]
+    if (!still()) return
+    const entry = await makeEntry(tabBarDef.items[index].route, {})
+    if (!still()) return
+    state.tabs[index] = entry
+    if (bottom.def.tab === undefined) {
+      state.stack.unshift(entry)
+      state.beneath = 0
+    }
+    await entry.mounted
+    call(entry, 'load', {})
   }
 
   const nav: Navigator = {
@@ -285,6 +308,7 @@ export function createStack(opts: StackOptions = {}) {
     appHidden,
     appShown,
     openTab,
+    openTabBeneath,
     routes,
   }
 }

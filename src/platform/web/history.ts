@@ -41,7 +41,9 @@ export function syncHistory(stack: Stack, win: Window = window) {
   function write() {
     const top = stack.top()
     if (!top || walking > 0) return
-    const want = stack.state.stack.length - 1
+    // a screen that is about to be put beneath the stack has its entry already, so a
+    // back in the meantime does not leave the app
+    const want = stack.state.stack.length - 1 + stack.state.beneath
     if (want > depth) {
       // one push at a time in practice; an entry per screen either way
       for (let d = depth + 1; d <= want; d++) history.pushState({ zrvDepth: d } satisfies Entry, '', addressOf(top.route, top.query))
@@ -76,7 +78,7 @@ export function syncHistory(stack: Stack, win: Window = window) {
   })
 
   watch(
-    () => [stack.top(), stack.state.stack.length] as const,
+    () => [stack.top(), stack.state.stack.length, stack.state.beneath] as const,
     () => write(),
   )
 }

@@ -2,7 +2,7 @@
 import { connectMqtt } from '../mqttClient'
 import { createContainer } from '../shell/container'
 import { createEventChannel } from '../shell/events'
-import type { HttpAnswer, Platform, SystemInfo } from '../types'
+import type { Platform, SystemInfo } from '../types'
 import { settings } from '../../settings'
 import { createBackgroundPlayer } from './backgroundAudio'
 import { createWebCamera } from './camera'
@@ -11,33 +11,12 @@ import { lazyBluetooth } from './lazyBluetooth'
 import { createDocFiles, installedVersion } from './docFiles'
 import { createWebLocationModule } from './locationModule'
 import { chooseImages } from './picker'
+import { DEFAULT_TIMEOUT, request, withTimeout } from './http'
+import type { KvDisk } from './kvDisk'
 import { createWebStore } from './storage'
 import { createWebSql } from './sql'
 import { imageConverter } from './imageConverter'
 import { keepTempFile, readTempFile } from './tempFiles'
-
-const DEFAULT_TIMEOUT = 60000
-
-function parseBody(text: string): unknown {
-  if (!text) return text
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
-async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), ms)
-  try {
-    return await run(ctrl.signal)
-  } catch (err) {
-    throw { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? err}` }
-  } finally {
-    clearTimeout(timer)
-  }
-}
 
 /** a file name whose ending matches the picture's type */
 function uploadFileName(blob: Blob): string {
@@ -84,12 +63,15 @@ function systemInfo(): SystemInfo {
   }
 }
 
-export async function createWebPlatform() {
-  const container = createContainer()
+/** `disk`: the key-value store's contents, when the app's first lines began reading them */
+export async function createWebPlatform(disk?: Promise<KvDisk>) {
+  // a task queued from the next animation frame runs once that frame is painted
+  const afterPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  const container = createContainer({ afterPaint })
   let markPainted!: () => void
   const firstPaint = new Promise<void>((r) => (markPainted = r))
   const { stack, feedback } = container
-  const storage = await createWebStore()
+  const storage = await createWebStore(disk)
   storage.onPersistError = (err) => {
     console.error('保存到本机失败', err)
     feedback.api.toast({ title: '手机存储空间不足，数据未能保存', icon: 'none', duration: 3000 })
@@ -101,30 +83,7 @@ export async function createWebPlatform() {
   const platform: Platform = {
     kind: 'web',
     storage,
-    http: {
-      request(opts) {
-        const method = (opts.method ?? 'GET').toUpperCase()
-        let url = opts.url
-        let body: string | undefined
-        const header = { ...(opts.header ?? {}) }
-        const contentType = Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
-        if (method === 'GET') {
-          if (opts.data && typeof opts.data === 'object') {
-            const qs = new URLSearchParams(Object.entries(opts.data as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
-            if ([...qs].length) url += (url.includes('?') ? '&' : '?') + qs.toString()
-          }
-        } else if (contentType.includes('x-www-form-urlencoded') && opts.data && typeof opts.data === 'object') {
-          body = new URLSearchParams(Object.entries(opts.data as Record<string, unknown>).map(([k, v]) => [k, String(v)])).toString()
-        } else if (opts.data !== undefined) {
-          body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
-        }
-        return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal): Promise<HttpAnswer> => {
-          const res = await fetch(url, { method, headers: header, body, signal })
-          const text = await res.text()
-          return { statusCode: res.status, data: parseBody(text) }
-        })
-      },
-    },
+    http: { request },
     uploader: {
       upload(opts) {
         return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
@@ -321,7 +280,7 @@ export async function createWebPlatform() {
     },
   }
 
-  return { platform, container, storage, markPainted }
+  return { platform, container, storage, markPainted, afterPaint }
 }
 
 /** native plug-ins the browser offers, by name */

@@ -2,20 +2,9 @@
 // in-memory map, which is loaded from IndexedDB before the app launches and
 // written back to it after every change. IndexedDB holds far more than
 // localStorage, so batches of photos fit.
+import { STORE, readKvDisk, type KvDisk } from './kvDisk'
 import { storeCopy } from '../storeValue'
 import type { KeyValueStore } from '../types'
-
-const DB_NAME = 'zrv-kv'
-const STORE = 'kv'
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1)
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE)
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error)
-  })
-}
 
 export interface WebStore extends KeyValueStore {
   /** resolves once every write so far is on disk; rejects with the first failed write */
@@ -24,20 +13,9 @@ export interface WebStore extends KeyValueStore {
   onPersistError?: (err: unknown) => void
 }
 
-export async function createWebStore(): Promise<WebStore> {
-  const db = await openDb()
-  const map = new Map<string, unknown>()
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction(STORE, 'readonly')
-    const cursorReq = tx.objectStore(STORE).openCursor()
-    cursorReq.onsuccess = () => {
-      const c = cursorReq.result
-      if (!c) return resolve()
-      map.set(String(c.key), c.value)
-      c.continue()
-    }
-    cursorReq.onerror = () => reject(cursorReq.error)
-  })
+/** `disk`: the store's contents when the app's first lines began reading them already */
+export async function createWebStore(disk: Promise<KvDisk> = readKvDisk()): Promise<WebStore> {
+  const { db, entries: map } = await disk
 
   let pending: Promise<void> = Promise.resolve()
   function write(op: (s: IDBObjectStore) => void) {
