@@ -85,7 +85,7 @@ export function maskForLog(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(maskForLog)
   if (v && typeof v === 'object') {
     const out: Record<string, unknown> = {}
-    for (const [k, val] of Object.entries(v)) out[k] = /(password|passwd|pwd|smscode|token|authorization|idcard|idcardno|idno|idnumber)$/i.test(k) ? '******' : maskForLog(val)
+    for (const [k, val] of Object.entries(v)) out[k] = /(password|passwd|pwd|smscode|token|authorization|idcard|idcardno|idno|idnumber|idcardfronturl|idcardbackurl)$/i.test(k) ? '******' : maskForLog(val)
     return out
   }
   return v

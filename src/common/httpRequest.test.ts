@@ -307,7 +307,7 @@ describe('sign-in check and navigation', () => {
 describe('the log', () => {
   const secrets = ['p@ss-1', 'sms-9876', 'deep-tk', 'answer-tk', 'stored-tk', 'acc-tk', 'newpass-7']
 
-  it('masks passwords, SMS codes, tokens, ID numbers and pictures at any depth and never prints the Authorization header', async () => {
+  it('masks passwords, SMS codes, tokens, ID numbers, ID photos and pictures at any depth and never prints the Authorization header', async () => {
     const sim = startSim({ storage: { token: 'stored-tk' } })
     recordPushes(sim)
     sim.http.reply('/rider/api/user/login', { code: 200, msg: 'ok', data: { token: 'answer-tk', rider: { accessToken: 'acc-tk', phone: '13800000001' } } })
@@ -321,14 +321,14 @@ describe('the log', () => {
     await httpRequest.postJson('/rider/api/user/register', { smsCode: 'sms-9876', Password: 'p@ss-1' })
     await httpRequest.postJson('/rider/api/user/resetPassword', { password: 'p@ss-1' }).catch(() => {})
     // an ID number and a picture, in a body and in an answer
-    sim.http.reply('/rider/api/fop/bind', { code: 200, msg: 'ok', data: { idCardNo: '43010219900101123X', front: 'data:image/jpeg;base64,SECRETPIXELS' } })
-    await httpRequest.postJson('/rider/api/fop/bind', { idCard: '43010219900101123X', photo: 'data:image/png;base64,SECRETPIXELS' })
+    sim.http.reply('/rider/api/fop/bind', { code: 200, msg: 'ok', data: { idCardNo: '43010219900101123X', front: 'data:image/jpeg;base64,SECRETPIXELS', idCardBackUrl: 'https://img.example/ID-BACK.jpg' } })
+    await httpRequest.postJson('/rider/api/fop/bind', { idCard: '43010219900101123X', photo: 'data:image/png;base64,SECRETPIXELS', idCardFrontUrl: 'https://img.example/ID-FRONT.jpg' })
     const log = sim.logText()
     // the calls were logged, with their URLs and harmless fields
     expect(log).toContain(settings.apiBase + '/rider/api/user/login')
     expect(log).toContain('13800000001')
     expect(log).toContain('/rider/api/user/resetPassword')
-    for (const s of [...secrets, '43010219900101123X', 'SECRETPIXELS']) expect(log).not.toContain(s)
+    for (const s of [...secrets, '43010219900101123X', 'SECRETPIXELS', 'ID-BACK', 'ID-FRONT']) expect(log).not.toContain(s)
     expect(log).not.toMatch(/Bearer|Authorization/i)
   })
 })

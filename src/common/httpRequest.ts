@@ -21,8 +21,9 @@ export const DEFAULT_ERROR = '出错啦~'
 const LOGIN_ROUTE = '/pages/login/login'
 /** a push of the sign-in screen under way, per container, shared by every client instance */
 const loginOpening = new WeakMap<object, Promise<void>>()
-// password, newPassword, oldPassword, smsCode, token, accessToken, idCard, idCardNo … in any letter case
-const SECRET_KEYS = /(password|passwd|pwd|smscode|token|authorization|idcard|idcardno|idno|idnumber)$/i
+// password, newPassword, oldPassword, smsCode, token, accessToken, idCard, idCardNo, the ID-card photos'
+// addresses idCardFrontUrl and idCardBackUrl … in any letter case
+const SECRET_KEYS = /(password|passwd|pwd|smscode|token|authorization|idcard|idcardno|idno|idnumber|idcardfronturl|idcardbackurl)$/i
 /** pictures (a photo, an ID card, a camera frame) never reach the log */
 const PICTURE = /^data:image\//i
 

@@ -1,22 +1,42 @@
-// Photo uploads to the errand server: one multipart request per picture, the
-// file under the field "file" and the rider's token as it is stored (no
-// "Bearer " prefix) in the header `token`. The server answers JSON text whose
-// `data` is the stored picture's address; its `code` says nothing useful.
+// Uploads to the errand server: one multipart request per picture, the file
+// under the field "file" and the rider's token as it is stored (no "Bearer "
+// prefix) in the header `token`, nothing else. The server answers JSON text.
+// For a photo upload its `data` is the stored picture's address; its `code`
+// says nothing useful.
 import { platform } from '../platform'
 import { settings } from '../settings'
 import { httpRequest } from './httpRequest'
 
 export const ERRAND_UPLOAD_PATH = '/zrvErrandServer/alioss/upload'
 
-/** the stored picture's address named by an upload answer, or undefined when the answer names none */
-export function uploadedAddress(text: unknown): string | undefined {
+/**
+ * Sends one local file to a path of the errand server and completes with the
+ * answer's text ("" when the answer holds none); fails when no answer arrives.
+ */
+export async function sendToErrandServer(path: string, filePath: string): Promise<string> {
+  const res = await platform.uploader.upload({
+    url: settings.errandServerUrl + path,
+    filePath,
+    name: 'file',
+    header: { token: httpRequest.getToken() },
+    timeout: 60000,
+  })
+  return typeof res?.data === 'string' ? res.data : ''
+}
+
+/** an answer's text read as JSON; undefined when it is not JSON */
+export function readJsonText(text: unknown): unknown {
   if (typeof text !== 'string') return undefined
-  let parsed: any
   try {
-    parsed = JSON.parse(text.replace(/\uFEFF/g, ''))
+    return JSON.parse(text.replace(/\uFEFF/g, ''))
   } catch {
     return undefined
   }
+}
+
+/** the stored picture's address named by an upload answer, or undefined when the answer names none */
+export function uploadedAddress(text: unknown): string | undefined {
+  const parsed: any = readJsonText(text)
   const data = parsed && typeof parsed === 'object' ? parsed.data : undefined
   if (typeof data !== 'string') return undefined
   const address = data.trim()
@@ -37,16 +57,10 @@ export class UploadFailed extends Error {
  * an empty `data`), so a failed upload never turns into an empty photo.
  */
 export async function uploadErrandImage(filePath: string): Promise<string> {
-  const res = await platform.uploader.upload({
-    url: settings.errandServerUrl + ERRAND_UPLOAD_PATH,
-    filePath,
-    name: 'file',
-    header: { token: httpRequest.getToken() },
-    timeout: 60000,
-  })
-  const address = uploadedAddress(res?.data)
+  const text = await sendToErrandServer(ERRAND_UPLOAD_PATH, filePath)
+  const address = uploadedAddress(text)
   if (!address) {
-    platform.console.error('图片上传失败', String(res?.data ?? '').slice(0, 200))
+    platform.console.error('图片上传失败', text.slice(0, 200))
     throw new UploadFailed('uploadFile:fail the answer names no picture')
   }
   return address

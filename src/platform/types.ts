@@ -367,6 +367,26 @@ export interface ImageConverter {
   pathToBase64(path: string): Promise<string>
 }
 
+// ---- image cropper -----------------------------------------------------------------------
+export interface CropOptions {
+  /** the crop's size in px */
+  width: number
+  height: number
+  /** the crop's corner radius in px; 0 gives square corners */
+  radius: number
+}
+export interface ImageCropperHandle {
+  /** crops what the rider has framed; completes with the crop as a temporary file path */
+  crop(): Promise<string>
+  /** takes the cropper out of its host; later crops fail */
+  destroy(): void
+}
+/** the image cropper: the rider frames part of a picture, which becomes a new picture of a given size */
+export interface ImageCropperFacility {
+  /** places a cropper over the picture at `src` (a temporary file path) in `host` */
+  place(host: HTMLElement, src: string, opts: CropOptions): ImageCropperHandle
+}
+
 // ---- position ------------------------------------------------------------------------
 export interface LocationPoint {
   longitude: number
@@ -483,6 +503,7 @@ export interface Platform {
   scanner: BarcodeScanner
   camera: CameraFacility
   imageConverter: ImageConverter
+  cropper: ImageCropperFacility
   location: LocationService
   plugins: NativePlugins
   mqtt: MqttFacility

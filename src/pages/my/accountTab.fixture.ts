@@ -27,6 +27,8 @@ export interface TabScript {
   storage?: Record<string, unknown>
   system?: { appVersion?: string; appWgtVersion?: string }
   prepare?: (sim: Sim) => void
+  /** the screens shown as themselves (the account screens unless told) */
+  screens?: string[]
 }
 
 /** the screens these tests drive; every other route opens as a placeholder */
@@ -36,7 +38,7 @@ export const ACCOUNT_SCREENS = ['pages/my/my', 'pages/my/set', 'pages/my/bindCom
 export function openAccountTab(s: TabScript = {}): Promise<Sim> {
   return openScreen('pages/my/my', {}, {
     // the screens the entries lead to stand in as placeholders: only where they go is tested here
-    screens: ACCOUNT_SCREENS,
+    screens: s.screens ?? ACCOUNT_SCREENS,
     system: s.system,
     storage: s.storage ?? { token: 'T-1', userId: '10001' },
     prepare(sim) {

@@ -19,6 +19,7 @@ import { createSimLocationModule } from './locationModule'
 import { createSimSql } from './sql'
 import { createSimCamera } from './camera'
 import { createSimBluetooth } from './bluetooth'
+import { createSimCropper } from './cropper'
 
 export interface RecordedRequest {
   url: string
@@ -256,6 +257,8 @@ export function createSim(options: SimOptions = {}) {
   // pictures turned into temporary files: path -> data URL
   const tempImages = new Map<string, string>()
   const imageConverter = { failNext: 0, conversions: 0 }
+  // the image cropper: its crops become temporary files as well
+  const cropper = createSimCropper(tempImages)
   const logs: { level: 'log' | 'error'; args: unknown[] }[] = []
   const bluetooth = createSimBluetooth()
 
@@ -464,6 +467,7 @@ export function createSim(options: SimOptions = {}) {
         return data
       },
     },
+    cropper: cropper.facility,
     location: {
       async getLocation() {
         location.requests++
@@ -498,8 +502,13 @@ export function createSim(options: SimOptions = {}) {
     http,
     upload: {
       list: uploads,
-      reply(path: string, body: unknown, opts: { once?: boolean; status?: number } = {}) {
-        uploadResponders.push({ path, once: !!opts.once, fn: () => ({ status: opts.status, body }) })
+      /** answers later uploads to the path; a function answers each from what was uploaded */
+      reply(path: string, body: unknown | ((o: UploadOptions) => unknown), opts: { once?: boolean; status?: number } = {}) {
+        uploadResponders.push({
+          path,
+          once: !!opts.once,
+          fn: (o) => ({ status: opts.status, body: typeof body === 'function' ? (body as (o: UploadOptions) => unknown)(o) : body }),
+        })
       },
       /** the next upload to the path waits until the test answers it through `held` */
       hold(path: string) {
@@ -596,6 +605,8 @@ export function createSim(options: SimOptions = {}) {
     tempImages,
     /** `failNext`: how many of the next conversions fail */
     imageConverter,
+    /** croppers placed (`placed`, `open()`), what their crops hold (`picture`) and `failNext` */
+    cropper: cropper.control,
     location,
     locationModule,
     plugins,

@@ -16,12 +16,13 @@ import type { KvDisk } from './kvDisk'
 import { createWebStore } from './storage'
 import { createWebSql } from './sql'
 import { imageConverter } from './imageConverter'
-import { keepTempFile, readTempFile } from './tempFiles'
+import { extensionOf, keepTempFile, readTempFile } from './tempFiles'
+import { imageCropper } from './cropper'
 
 /** a file name whose ending matches the picture's type */
 function uploadFileName(blob: Blob): string {
-  const ext = ({ 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/heic': 'heic' } as Record<string, string>)[blob.type] ?? 'jpg'
-  return `image.${ext}`
+  const ext = extensionOf(blob.type)
+  return `image.${ext === 'bin' ? 'jpg' : ext}`
 }
 
 function systemInfo(): SystemInfo {
@@ -244,6 +245,7 @@ export async function createWebPlatform(disk?: Promise<KvDisk>) {
     },
     camera: createWebCamera(),
     imageConverter,
+    cropper: imageCropper,
     location: {
       getLocation() {
         return new Promise((resolve, reject) => {
