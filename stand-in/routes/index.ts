@@ -7,6 +7,7 @@ import { authArea } from './auth'
 import { doorArea } from './door'
 import { dispatchArea } from './dispatch'
 import { buildingsArea } from './buildings'
+import { certificationArea } from './certification'
 import { expressArea } from './express'
 import { mqttArea } from './mqtt'
 import { orderDetailArea } from './order-detail'
@@ -42,6 +43,7 @@ const areas: Area[] = [
   ossArea,
   dispatchArea,
   buildingsArea,
+  certificationArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {
