@@ -175,7 +175,7 @@ function loadReader(): Promise<Reader> {
 /** the sample card in a photo, read from its QR code; undefined for any other picture */
 export async function readCard(bytes: Buffer): Promise<SampleCard | undefined> {
   const zxing = await loadReader()
-  let found: { text: string }[] = []
+  let found: { text: string }[]
   try {
     found = await zxing.readBarcodes(new Uint8Array(bytes), { formats: ['QRCode'], tryHarder: true })
   } catch {

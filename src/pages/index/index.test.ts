@@ -51,9 +51,10 @@ function script(sim: Sim, s: Script = {}) {
 }
 
 const signedIn = { token: 'T-1', userId: '10001' }
-const openHall = (s: Script = {}, opts: { storage?: Record<string, unknown>; os?: 'android' | 'ios'; prepare?: (sim: Sim) => void } = {}) =>
+const openHall = (s: Script = {}, opts: { storage?: Record<string, unknown>; os?: 'android' | 'ios'; prepare?: (sim: Sim) => void; screens?: string[] } = {}) =>
   openScreen('pages/index/index', {}, {
     os: opts.os,
+    screens: opts.screens,
     storage: opts.storage ?? signedIn,
     prepare(sim) {
       script(sim, s)
@@ -437,12 +438,15 @@ describe('first work', () => {
 })
 
 describe('the certification box', () => {
+  // the certification screens stand in as placeholders: only where the box leads is tested here
+  const hallOnly = { screens: ['pages/index/index'] }
+
   it.each([
     [0, '为保障您和客户的安全，请先进行实名认证', '立即认证 >', '#000000'],
     [1, '您已提交实名认证信息，请耐心等待审核', '实名认证中', '#B0B0B0'],
     [2, '您的实名认证信息审核失败，请重新提交', '重新认证 >', '#000000'],
   ])('authStatus %i reads "%s" with the button "%s"', async (authStatus, tip, button, color) => {
-    const sim = await openHall({ profile: { authStatus } })
+    const sim = await openHall({ profile: { authStatus } }, hallOnly)
     expect(screenText()).toContain('距离接单仅剩1步')
     expect(query('.auth-box__tip')!.textContent).toBe(tip)
     const btn = findText(button)!
@@ -471,7 +475,7 @@ describe('the certification box', () => {
   })
 
   it('shows the profile notice to a certified rider until "x" closes it for good', async () => {
-    const sim = await openHall({ profile: { authStatus: 3, hasNoticeInformation: 1 } })
+    const sim = await openHall({ profile: { authStatus: 3, hasNoticeInformation: 1 } }, hallOnly)
     const notice = '您尚未完善个人资料，完善后可享受优先接单权益 >'
     await tap(notice)
     expect(sim.routes()).toEqual(['pages/index/index', 'pages/my/auth/detail'])
