@@ -68,12 +68,12 @@ export async function seedStore(page: Page, values: Record<string, unknown>) {
   )
 }
 
-/** the sample rider signed in on the stand-in, as the sign-in screen leaves it; the page reloads at `hash` (with `extra` in the store too) */
-export async function signedIn(page: Page, origin: string, hash = '#/pages/index/index', extra: Record<string, unknown> = {}) {
+/** the sample rider (or another `rider` of the stand-in) signed in on the stand-in, as the sign-in screen leaves it; the page reloads at `hash` (with `extra` in the store too) */
+export async function signedIn(page: Page, origin: string, hash = '#/pages/index/index', extra: Record<string, unknown> = {}, rider = SAMPLE_RIDER) {
   const res = await fetch(`${origin}/rider/api/user/passwordLogin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: SAMPLE_RIDER.phone, password: SAMPLE_RIDER.password }),
+    body: JSON.stringify({ userName: rider.phone, password: rider.password }),
   })
   const body = (await res.json()) as { code: number; data: { token: string; userId: string } }
   if (body.code !== 200) throw new Error(`sign-in on the stand-in failed: ${JSON.stringify(body)}`)

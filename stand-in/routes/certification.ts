@@ -32,7 +32,7 @@ export interface SampleCard {
 export const SAMPLE_CARDS: Record<string, SampleCard> = {
   // the certified sample rider's own card
   'front-sample': { name: '张骑手', sex: '男', idNumber: '430104199001011234', province: '湖南省', city: '长沙市', district: '岳麓区' },
-  'front-1': { name: '李新人', sex: '男', idNumber: '420102199503071234', province: '湖北省', city: '武汉市', district: '江岸区' },
+  'front-1': { name: '孙志远', sex: '男', idNumber: '420102199503071234', province: '湖北省', city: '武汉市', district: '江岸区' },
   'front-2': { name: '赵晓雪', sex: '女', idNumber: '43010419980815262X', province: '湖南省', city: '长沙市', district: '岳麓区' },
 }
 
