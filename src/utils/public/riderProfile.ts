@@ -5,7 +5,8 @@
 // useProfileForm; the shared pieces of their pages read it back with
 // useProfileFormOfScreen.
 import { computed, inject, provide, ref, type InjectionKey, type Ref } from 'vue'
-import { httpRequest } from '../../common/httpRequest'
+import { isRecord } from '../../common/answers'
+import { httpRequest, type ApiResponse } from '../../common/httpRequest'
 import { uploadErrandImage } from '../../common/uploadErrandImage'
 import { platform } from '../../platform'
 import { createLatest } from './latest'
@@ -68,6 +69,27 @@ export function profileAsForm(data: Record<string, any>): Record<string, any> {
     lifeImages: textList(data.lifeImages),
     certificateImages: textList(data.certificateImages),
   }
+}
+
+/**
+ * A submission that ignores taps while its request is out: posts unless
+ * `busy` is set, and keeps it set until the answer. Completes with the answer
+ * (undefined when `busy` was set, on a network failure, whose toast the
+ * client has shown, and for a body that is no answer). With `leaving` a
+ * code-200 answer leaves `busy` set: the screen goes away.
+ */
+export async function postOnce(busy: Ref<boolean>, path: string, body: unknown, leaving = false): Promise<ApiResponse | undefined> {
+  if (busy.value) return undefined
+  busy.value = true
+  let res: ApiResponse | undefined
+  try {
+    const answer = await httpRequest.postJson(path, body)
+    res = isRecord(answer) ? answer : undefined
+  } catch {
+    res = undefined
+  }
+  if (!(leaving && res?.code === 200)) busy.value = false
+  return res
 }
 
 export interface ProfileFormOptions {
