@@ -45,6 +45,26 @@ export function isAcceptedPicture(path: unknown): boolean {
   return ext === 'png' || ext === 'jpg' || ext === 'jpeg'
 }
 
+/** the fields both profile screens start their form with, before the profile arrives */
+export function startProfile(): Record<string, any> {
+  return {
+    headImageUrl: '',
+    realName: '',
+    idCardFrontUrl: '',
+    idCardBackUrl: '',
+    idCardNo: '',
+    provinceId: '',
+    cityId: '',
+    diploma: -1,
+    personalProfile: '',
+    wordDesc: '',
+    accept: -1,
+    workYear: -1,
+    lifeImages: [],
+    certificateImages: [],
+  }
+}
+
 /** the texts of a list; anything else is no list and gives an empty one */
 function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []
