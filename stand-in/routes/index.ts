@@ -15,6 +15,7 @@ import { orderRecordsArea } from './order-records'
 import { ordersArea } from './orders'
 import { ossArea } from './oss'
 import { serviceArea } from './service'
+import { signScanArea } from './signScan'
 import { stepsArea } from './steps'
 import { userBaseArea } from './user-base'
 import { walletArea } from './wallet'
@@ -44,6 +45,7 @@ const areas: Area[] = [
   dispatchArea,
   buildingsArea,
   certificationArea,
+  signScanArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {
