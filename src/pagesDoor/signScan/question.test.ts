@@ -239,7 +239,7 @@ describe('the report', () => {
     await open()
     await choose('问题件', '地址不详')
     await tap('异常设置')
-    expect(query('.chooser__tab--current')!.textContent).toBe('问题件')
+    expect(query('.tabs__tab--current')!.textContent).toBe('问题件')
     expect(findText('包裹破损')).toBeTruthy()
   })
 
