@@ -10,7 +10,7 @@ import { openPhoneWithCamera, writeVideo } from './fakeCamera'
 
 const SIGN = '/rider/api/visit/parcel/updateSignParcel'
 /** a parcel of the stand-in's first community, opened by its address */
-const QUERIED = { parcelId: '7003', communityId: '7', expressNo: '7812345678901' }
+const QUERIED = { parcelId: '7902', communityId: '7', expressNo: '7812345678901' }
 
 describe('the sign scan in Chromium with a camera', () => {
   let ctx: BrowserContext
@@ -34,15 +34,15 @@ describe('the sign scan in Chromium with a camera', () => {
     const screen = page.locator('.page-host[data-route="pagesDoor/signScan/index"]')
     const field = (placeholder: string) => screen.getByPlaceholder(placeholder, { exact: true })
     await expect.poll(() => field('请输入单号').inputValue(), { timeout: 15000 }).toBe(QUERIED.expressNo)
-    await expect.poll(() => field('请输入姓名').inputValue()).toBe('张伟')
+    await expect.poll(() => field('请输入姓名').inputValue()).toBe('孙丽')
     expect(await screen.locator('[data-test=photo]').count()).toBe(0)
 
     // auto recognition on: the form holds a valid number, so nothing is read until it is cleared
     await screen.locator('[data-test=auto]').click()
     await screen.getByRole('button', { name: '重置全部' }).click()
     await expect.poll(() => field('请输入单号').inputValue(), { timeout: 20000 }).toBe(SIGN_SAMPLE_WAYBILL)
-    await expect.poll(() => field('请输入姓名').inputValue()).toBe('王小明')
-    await expect.poll(() => field('房间号').inputValue()).toBe('1502')
+    await expect.poll(() => field('请输入姓名').inputValue()).toBe('王芳')
+    await expect.poll(() => field('房间号').inputValue()).toBe('101')
     await expect.poll(() => screen.locator('[data-test=photo] img').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/stand-in\/oss\?id=/)
     await page.screenshot({ path: shotPath('sign-scan'), animations: 'disabled' })
 
@@ -50,7 +50,7 @@ describe('the sign scan in Chromium with a camera', () => {
     await screen.getByRole('button', { name: '签收(本人签收)' }).click()
     const res = await sent
     const body = JSON.parse(res.request().postData() ?? '{}')
-    expect(body).toMatchObject({ communityId: 7, expressNo: SIGN_SAMPLE_WAYBILL, expressCompanyName: '圆通速递', receiverName: '王小明', signMethodCode: '1001', courierId: 3907 })
+    expect(body).toMatchObject({ communityId: 7, expressNo: SIGN_SAMPLE_WAYBILL, expressCompanyName: '圆通速递', receiverName: '王芳', signMethodCode: '1001', courierId: 3907 })
     expect(body.imageList).toHaveLength(1)
     expect((await res.json()).code).toBe(200)
     await expect.poll(() => field('请输入单号').inputValue()).toBe('')

@@ -303,6 +303,14 @@ export const buildingsArea: Area = (api, { state }) => {
     return ok(matches.slice((page - 1) * data.pageSize, page * data.pageSize).map(fullRecord))
   })
 
+  // the sign scan's and the exception screen's search: every field given is part of the resident's
+  api.post('/rider/api/visit/userInfo/querySearchCommunityUserList', (body) => {
+    const tree = treeOf(body)
+    if (!tree) return noCommunity()
+    const wanted = (['receiverName', 'receiverPhone', 'buildingNo', 'unitNo', 'roomNo'] as const).map((f) => [f, text(body?.[f])] as const).filter(([, v]) => v)
+    return ok(tree.residents.filter((r) => wanted.every(([f, v]) => r[f].includes(v))).map(fullRecord))
+  })
+
   api.post('/rider/api/visit/userInfo/query', (body) => {
     const tree = treeOf(body)
     if (!tree) return noCommunity()

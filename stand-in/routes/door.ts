@@ -127,7 +127,7 @@ export function doorData(state: StandInState): DoorData {
 }
 
 /** the rider's express companies of door dispatch: the usual ones marked */
-function riderCompanies() {
+export function riderCompanies() {
   return [101, 125, 108, 109, 190, 102, 103, 133].map((id, i) => {
     const c = sampleExpressCompanies.find((x) => x.expressCompanyId === id)!
     return { expressCompanyId: c.expressCompanyId, expressCompanyName: c.expressCompanyName, expressCompanyCode: c.expressCompanyCode, isUsual: i < 5 ? 1 : 0 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
+import { doorData } from './door'
 import { SIGN_SAMPLE_WAYBILL, signScanData } from './signScan'
 
 describe('the sign scan area of the stand-in', () => {
@@ -9,24 +10,27 @@ describe('the sign scan area of the stand-in', () => {
   const lookup = (expressNo: string, communityId: unknown = 7) => post('/rider/api/visit/parcel/scanExpressNoWithOp', { communityId, expressNo, scanType: 2 })
 
   it('looks a parcel up in its community; an unknown number gives only its company, an unreadable one is refused', async () => {
-    expect((await lookup(SIGN_SAMPLE_WAYBILL)).data).toMatchObject({ expressNo: SIGN_SAMPLE_WAYBILL, expressCompanyName: '圆通速递', receiverName: '王小明', roomNo: '1502', courierName: '陈快递员' })
+    expect((await lookup(SIGN_SAMPLE_WAYBILL)).data).toMatchObject({ expressNo: SIGN_SAMPLE_WAYBILL, expressCompanyName: '圆通速递', receiverName: '王芳', roomNo: '101', courierName: '陈快递员' })
+    const door = doorData(si.standIn.state).parcels.find((p) => p.communityId === 9)!
+    expect((await lookup(door.expressNo, 9)).data).toMatchObject({ parcelId: door.parcelId, receiverName: door.receiverName })
     expect((await lookup('SF1234567890999')).data).toMatchObject({ expressCompanyId: 101, receiverName: '' })
     for (const [no, c] of [['ZZ12345678', 7], [SIGN_SAMPLE_WAYBILL, ''], ['', 7]] as const) expect((await lookup(no, c)).code).toBe(500)
     expect((await post('/rider/api/visit/parcel/scanExpressNoWithOp', { communityId: 7, expressNo: SIGN_SAMPLE_WAYBILL }, 'nobody')).code).toBe(401)
   })
 
-  it('finds residents by every field given, in the community asked', async () => {
+  it('finds the residents of the residents\' area by every field given, in the community asked', async () => {
     const search = async (body: Record<string, string>) =>
       (await post('/rider/api/visit/userInfo/querySearchCommunityUserList', { receiverName: '', receiverPhone: '', buildingNo: '', unitNo: '', roomNo: '', communityId: 7, ...body })).data.map((r: { receiverName: string }) => r.receiverName)
-    expect(await search({ receiverName: '王' })).toEqual(['王小明', '王丽'])
-    expect(await search({ receiverName: '王', roomNo: '1502' })).toEqual(['王小明'])
-    expect(await search({ receiverPhone: '3955' })).toEqual([])
+    expect(await search({ buildingNo: '1', unitNo: '1', roomNo: '101' })).toEqual(['王芳', '陈刚'])
+    expect(await search({ receiverName: '王', receiverPhone: '1001' })).toEqual(['王芳'])
+    expect(await search({ receiverName: '何军' })).toEqual([])
   })
 
-  it('signs a parcel once and takes a report only with a kind of its tab', async () => {
+  it('signs a door parcel once and takes a report only with a kind of its tab', async () => {
     const body = { communityId: 7, expressCompanyId: 108, expressCompanyName: '圆通速递', expressNo: SIGN_SAMPLE_WAYBILL, imageList: ['http://x/1.jpg'], courierId: 3907, signMethodCode: '1001' }
     expect(await post('/rider/api/visit/parcel/updateSignParcel', body)).toMatchObject({ code: 200, msg: '签收成功' })
     expect(await post('/rider/api/visit/parcel/updateSignParcel', body)).toMatchObject({ code: 500, msg: '该快件已签收，请勿重复签收' })
+    expect(signScanData(si.standIn.state).parcels.find((p) => p.expressNo === SIGN_SAMPLE_WAYBILL)).toMatchObject({ logisticsStatus: 2, receiverName: '王芳' })
     for (const b of [{ ...body, expressNo: 'SF1-2' }, { ...body, expressCompanyId: '' }, { ...body, imageList: ['data:image/png;base64,AA'] }]) expect((await post('/rider/api/visit/parcel/updateSignParcel', b)).code).toBe(500)
 
     const report = { communityId: 7, expressNo: 'JT-2612-28', logisticsStatus: 4, exceptionCode: '3001', exceptionDesc: '地址不详', imageList: [] }

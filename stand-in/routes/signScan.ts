@@ -1,18 +1,19 @@
-// Signing single parcels and reporting exception parcels at the door: the
-// lookup by waybill number, the community's residents, the sign and the
-// exception report, the door-dispatch dictionaries, the rider's dispatch-scan
-// switches, usual express companies and own sign methods, and the removal of
-// a stored photo.
+// Signing single parcels and reporting exception parcels at the door, on the
+// door area's parcels and a few of this area's own: the lookup by waybill
+// number, the sign and the exception report; the rider's dispatch-scan switches, usual express
+// companies and own sign methods; and the removal of a stored photo. The
+// dictionaries are the door area's; the residents' search is the residents'
+// area's.
+import dayjs from 'dayjs'
 import { fail, ok } from '../server'
 import type { StandInState } from '../state'
+import { doorData, riderCompanies, type StandInParcel } from './door'
 import { sampleExpressCompanies } from './express'
 import type { Area } from './index'
 
 export const LOOKUP_PATH = '/rider/api/visit/parcel/scanExpressNoWithOp'
-export const RESIDENT_SEARCH_PATH = '/rider/api/visit/userInfo/querySearchCommunityUserList'
 export const SIGN_PATH = '/rider/api/visit/parcel/updateSignParcel'
 export const EXCEPTION_PATH = '/rider/api/visit/parcel/updateParcelException'
-export const SYSTEM_DIC_PATH = '/api/common/dic/querySystemDic'
 export const USER_DIC_PATH = '/api/common/dic/queryUserDic'
 export const UPDATE_USER_DIC_PATH = '/api/common/dic/updateUserDic'
 export const RIDER_COMPANIES_PATH = '/rider/api/visit/config/queryListAllCompany'
@@ -21,40 +22,21 @@ export const SIGN_METHODS_PATH = '/rider/api/visit/parcel/querySignMethod'
 export const UPDATE_SIGN_METHODS_PATH = '/rider/api/visit/parcel/updateUserSignDic'
 export const REMOVE_FILE_PATH = '/api/common/oss/removeFile'
 
-/** the waybill of the sample parcel that the browser test signs */
+/** the waybill of the sample parcel that the browser test reads and signs */
 export const SIGN_SAMPLE_WAYBILL = 'YT8812345678901'
 
-export interface SignParcel {
-  parcelId: number
-  communityId: number
-  expressNo: string
-  expressCompanyId: number
-  expressCompanyName: string
-  receiverName: string
-  receiverPhone: string
-  buildingNo: string
-  unitNo: string
-  roomNo: string
-  courierId: number
-  courierName: string
-  /** 2 on its way to the door, 3 rejected, 4 problem parcel, 5 signed */
-  logisticsStatus: number
-}
+/** parcels on their way in 翠湖花园 for residents of the residents' area, besides the door area's parcels */
+export const SIGN_SAMPLE_PARCELS = [
+  { parcelId: 7901, expressNo: SIGN_SAMPLE_WAYBILL, expressCompanyId: 108, receiverName: '王芳', receiverPhone: '13800001001', buildingNo: '1', unitNo: '1', roomNo: '101' },
+  { parcelId: 7902, expressNo: '7812345678901', expressCompanyId: 125, receiverName: '孙丽', receiverPhone: '13800001006', buildingNo: '2', unitNo: '1', roomNo: '301' },
+]
 
-export interface Resident {
-  id: number
-  communityId: number
-  communityName: string
-  receiverName: string
-  receiverPhone: string
-  buildingNo: string
-  unitNo: string
-  roomNo: string
-}
+const TIME = 'YYYY-MM-DD HH:mm:ss'
+/** 1 on its way, 2 signed, 3 rejected, 4 problem parcel (the door area's statuses) */
+const SIGNED = 2
 
 export interface SignScanData {
-  parcels: SignParcel[]
-  residents: Resident[]
+  parcels: StandInParcel[]
   /** every sign and report as it arrived, newest last */
   signs: Record<string, unknown>[]
   reports: Record<string, unknown>[]
@@ -71,76 +53,30 @@ export function signScanData(state: StandInState): SignScanData {
   return state.data.signScan
 }
 
-const COMMUNITIES: Record<number, string> = { 7: '翠湖花园', 9: '锦绣家园' }
-const COURIER = (communityId: number) => ({ courierId: 3900 + communityId, courierName: '陈快递员' })
-
 const company = (id: number) => sampleExpressCompanies.find((c) => c.expressCompanyId === id)!
 
-function sampleParcels(): SignParcel[] {
-  const rows: [number, string, number, string, string, string, string, string][] = [
-    [7, SIGN_SAMPLE_WAYBILL, 108, '王小明', '13912345678', '3', '2', '1502'],
-    [7, 'SF140000793100', 101, '李娜', '13922223333', '1', '1', '301'],
-    [7, '7812345678901', 125, '张伟', '13933334444', '5', '3', '802'],
-    [7, 'JT2612280000123', 190, '刘芳', '13944445555', '2', '1', '1101'],
-    [9, 'YT8800000000456', 108, '陈静', '13955556666', '4', '2', '601'],
-  ]
-  return rows.map(([communityId, expressNo, companyId, receiverName, receiverPhone, buildingNo, unitNo, roomNo], i) => ({
-    parcelId: 7000 + i + 1,
-    communityId,
-    expressNo,
-    expressCompanyId: companyId,
-    expressCompanyName: company(companyId).expressCompanyName,
-    receiverName,
-    receiverPhone,
-    buildingNo,
-    unitNo,
-    roomNo,
-    ...COURIER(communityId),
-    logisticsStatus: 2,
+function sampleParcels(): StandInParcel[] {
+  const now = dayjs()
+  return SIGN_SAMPLE_PARCELS.map((p) => ({
+    ...p,
+    communityId: 7,
+    communityName: '翠湖花园',
+    encryptedReceiverPhone: p.receiverPhone.slice(0, 3) + '****' + p.receiverPhone.slice(-4),
+    receiverAddressDetail: `翠湖花园${p.buildingNo}栋${p.unitNo}单元${p.roomNo}`,
+    placeId: 701,
+    roomType: 1,
+    expressCompanyName: company(p.expressCompanyId).expressCompanyName,
+    courierId: 3907,
+    courierName: '陈快递员',
+    logisticsStatus: 1,
+    questionType: null,
+    opTime: now.format(TIME),
+    updateTime: now.format(TIME),
   }))
 }
 
-function sampleResidents(): Resident[] {
-  const rows: [number, string, string, string, string, string][] = [
-    [7, '王小明', '13912345678', '3', '2', '1502'],
-    [7, '王丽', '13912349999', '3', '2', '1501'],
-    [7, '李娜', '13922223333', '1', '1', '301'],
-    [7, '张伟', '13933334444', '5', '3', '802'],
-    [7, '刘芳', '13944445555', '2', '1', '1101'],
-    [7, '赵磊', '13966667777', '3', '1', '902'],
-    [9, '陈静', '13955556666', '4', '2', '601'],
-  ]
-  return rows.map(([communityId, receiverName, receiverPhone, buildingNo, unitNo, roomNo], i) => ({
-    id: 8000 + i + 1,
-    communityId,
-    communityName: COMMUNITIES[communityId],
-    receiverName,
-    receiverPhone,
-    buildingNo,
-    unitNo,
-    roomNo,
-  }))
-}
-
-/** the door-dispatch dictionaries of the service */
-export const DICTIONARIES: Record<string, { text: string; code: string }[]> = {
-  visitSignMethod: [
-    { text: '本人签收', code: '1001' },
-    { text: '家人代收', code: '1002' },
-    { text: '放门口', code: '1003' },
-    { text: '快递柜', code: '1004' },
-  ],
-  visitRejectMethod: [
-    { text: '收件人拒收', code: '2001' },
-    { text: '包裹破损拒收', code: '2002' },
-    { text: '非本人包裹', code: '2003' },
-  ],
-  visitQuestionMethod: [
-    { text: '地址不详', code: '3001' },
-    { text: '电话无人接听', code: '3002' },
-    { text: '包裹破损', code: '3003' },
-  ],
-}
+/** the kinds of exception the report takes, by its status */
+const EXCEPTION_CODES: Record<number, string[]> = { 3: ['2001', '2002', '2003'], 4: ['3001', '3002', '3003'] }
 
 /** the dispatch-scan switches a rider starts with */
 const USER_DIC_DEFAULTS: Record<string, string> = {
@@ -149,8 +85,6 @@ const USER_DIC_DEFAULTS: Record<string, string> = {
   RIDER_VISIT_PHOTO_SAVE_LOCAL: '1',
 }
 
-/** the rider's companies of door dispatch, the first five usual at first */
-const RIDER_COMPANY_IDS = [101, 125, 108, 109, 190, 102, 103, 133]
 const SYSTEM_SIGN_METHODS = ['本人签收', '家人代收', '放门口', '快递柜', '驿站代收']
 const OWN_SIGN_METHODS = ['放前台', '物业代收']
 const SIGN_METHOD = /^[\u4e00-\u9fa5]{1,5}$/
@@ -160,7 +94,7 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number
 const set = (v: unknown) => v !== undefined && v !== null && v !== ''
 const sameId = (a: unknown, b: unknown) => set(a) && String(a) === String(b)
 
-function parcelRecord(p: SignParcel) {
+function parcelRecord(p: StandInParcel) {
   const { parcelId, expressNo, expressCompanyId, expressCompanyName, receiverName, receiverPhone, buildingNo, unitNo, roomNo, courierId, courierName } = p
   return { parcelId, expressNo, expressCompanyId, expressCompanyName, receiverName, receiverPhone, buildingNo, unitNo, roomNo, courierId, courierName }
 }
@@ -168,7 +102,6 @@ function parcelRecord(p: SignParcel) {
 export const signScanArea: Area = (api, { state }) => {
   const data: SignScanData = {
     parcels: sampleParcels(),
-    residents: sampleResidents(),
     signs: [],
     reports: [],
     removed: [],
@@ -177,7 +110,8 @@ export const signScanArea: Area = (api, { state }) => {
     signMethods: new Map(),
   }
   state.data.signScan = data
-  const find = (communityId: unknown, expressNo: string) => data.parcels.find((p) => sameId(communityId, p.communityId) && p.expressNo === expressNo)
+  const find = (communityId: unknown, expressNo: string) =>
+    [...data.parcels, ...doorData(state).parcels].find((p) => sameId(communityId, p.communityId) && p.expressNo === expressNo)
 
   api.post(LOOKUP_PATH, (body) => {
     const no = textOf(body?.expressNo).trim()
@@ -192,13 +126,6 @@ export const signScanArea: Area = (api, { state }) => {
     return ok({ expressNo: no, expressCompanyId: c.expressCompanyId, expressCompanyName: c.expressCompanyName, receiverName: '', receiverPhone: '', buildingNo: '', unitNo: '', roomNo: '', courierId: '', courierName: '' })
   })
 
-  api.post(RESIDENT_SEARCH_PATH, (body) => {
-    if (!set(body?.communityId)) return fail('请先选择小区')
-    const wanted = (['receiverName', 'receiverPhone', 'buildingNo', 'unitNo', 'roomNo'] as const).map((f) => [f, textOf(body?.[f]).trim()] as const).filter(([, v]) => v)
-    const found = data.residents.filter((r) => sameId(body.communityId, r.communityId) && wanted.every(([f, v]) => r[f].includes(v)))
-    return ok(found.map((r) => ({ ...r })))
-  })
-
   api.post(SIGN_PATH, (body, ctx) => {
     if (!isRecord(body) || !set(body.communityId)) return fail('请先选择小区')
     const no = textOf(body.expressNo).trim()
@@ -208,8 +135,8 @@ export const signScanArea: Area = (api, { state }) => {
     const images = Array.isArray(body.imageList) ? body.imageList : []
     if (images.some((u: unknown) => !/^https?:\/\//.test(textOf(u)))) return fail('签收照片不正确')
     const parcel = find(body.communityId, no)
-    if (parcel?.logisticsStatus === 5) return fail('该快件已签收，请勿重复签收')
-    if (parcel) parcel.logisticsStatus = 5
+    if (parcel?.logisticsStatus === SIGNED) return fail('该快件已签收，请勿重复签收')
+    if (parcel) Object.assign(parcel, { logisticsStatus: SIGNED, questionType: null, updateTime: dayjs().format(TIME) })
     data.signs.push({ ...structuredClone(body), userId: ctx.userId })
     return ok(null, '签收成功')
   })
@@ -218,16 +145,13 @@ export const signScanArea: Area = (api, { state }) => {
     if (!isRecord(body) || !set(body.communityId)) return fail('请先选择小区')
     const no = textOf(body.expressNo)
     if (no.length < 6 || no.length > 24 || no.includes('http')) return fail('请填写正确的快递单号')
-    if (![3, 4].includes(Number(body.logisticsStatus))) return fail('异常类型不正确')
-    const kinds = DICTIONARIES[Number(body.logisticsStatus) === 3 ? 'visitRejectMethod' : 'visitQuestionMethod']
-    if (!kinds.some((k) => k.code === textOf(body.exceptionCode))) return fail('请选择异常类型')
+    const status = Number(body.logisticsStatus)
+    if (!EXCEPTION_CODES[status]?.includes(textOf(body.exceptionCode))) return fail('请选择异常类型')
     const parcel = find(body.communityId, no)
-    if (parcel) parcel.logisticsStatus = Number(body.logisticsStatus)
+    if (parcel) Object.assign(parcel, { logisticsStatus: status, questionType: status === 3 ? 1 : 2, updateTime: dayjs().format(TIME) })
     data.reports.push({ ...structuredClone(body), userId: ctx.userId })
     return ok(null, '提交成功')
   })
-
-  api.post(SYSTEM_DIC_PATH, (body) => ok((DICTIONARIES[textOf(body?.dicType)] ?? []).map((d) => ({ ...d }))))
 
   const userDicOf = (userId: string | undefined, communityId: unknown) => {
     const key = `${userId}|${textOf(communityId)}`
@@ -252,17 +176,13 @@ export const signScanArea: Area = (api, { state }) => {
   const usualOf = (userId: string | undefined) => {
     const key = String(userId)
     let marks = data.usual.get(key)
-    if (!marks) data.usual.set(key, (marks = new Map(RIDER_COMPANY_IDS.map((id, i) => [id, i < 5 ? 1 : 0]))))
+    if (!marks) data.usual.set(key, (marks = new Map(riderCompanies().map((c) => [c.expressCompanyId, c.isUsual]))))
     return marks
   }
+  // registered after the door area: the rider's list answers with the marks the rider set
   api.post(RIDER_COMPANIES_PATH, (_body, ctx) => {
     const marks = usualOf(ctx.userId)
-    return ok(
-      RIDER_COMPANY_IDS.map((id) => {
-        const c = company(id)
-        return { expressCompanyId: id, expressCompanyName: c.expressCompanyName, expressCompanyCode: c.expressCompanyCode, isUsual: marks.get(id) }
-      }),
-    )
+    return ok(riderCompanies().map((c) => ({ ...c, isUsual: marks.get(c.expressCompanyId) ?? c.isUsual })))
   })
   api.post(UPDATE_COMPANY_PATH, (body, ctx) => {
     const marks = usualOf(ctx.userId)
