@@ -3,7 +3,7 @@
 // fake timers drive the once-a-second upload.
 import { describe, expect, it, vi } from 'vitest'
 import { COOP_COURIER_LIST_KEY, COOP_COURIER_LIST_URL, GLOBAL_COURIER_MAPPING_KEY_ } from '../../common/expressUtil'
-import type { Sim } from '../../platform/sim'
+import type { RecordedRequest, Sim } from '../../platform/sim'
 import { settle, startSim } from '../../test/harness'
 import type { ParcelBatch } from './doorParcelBatch'
 import {
@@ -54,8 +54,8 @@ function setup(o: Setup = {}) {
   let n = 0
   sim.http.reply(UPLOAD_BASE64_URL, () => ok({ url: `https://oss.zorvane.example/p${++n}.jpg` }))
   sim.http.reply(SIGN_UPLOAD_SETTING_URL + '7', ok(o.setting ?? AUTO))
-  sim.http.reply(UPDATE_SIGN_URL, (req) => ok({ succesList: req.data.parcelList, failList: [], interceptList: [] }))
-  sim.http.reply(QUICK_SIGN_URL, (req) => ok({ succesList: req.data.parcelList, failList: [], interceptList: [] }))
+  sim.http.reply(UPDATE_SIGN_URL, (req: RecordedRequest) => ok({ succesList: req.data.parcelList, failList: [], interceptList: [] }))
+  sim.http.reply(QUICK_SIGN_URL, (req: RecordedRequest) => ok({ succesList: req.data.parcelList, failList: [], interceptList: [] }))
   sim.http.reply(COOP_COURIER_LIST_URL, ok([{ courierId: 31, courierName: '王建国', communityId: 7, balance: 120 }, { courierId: 33, courierName: '周敏', communityId: 7, balance: 5 }]))
   o.prepare?.(sim)
   const queue = useSignedBatchQueue({ flag: o.flag ?? '1', communityId: () => community })
