@@ -16,7 +16,7 @@
 // - a batch the service refused is marked with the reason and passed over by
 //   the automatic upload until the queue is read again; a network failure is
 //   tried again at the next tick.
-import { reactive } from 'vue'
+import { reactive, type InjectionKey } from 'vue'
 import { isRecord, recordsOf } from '../../common/answers'
 import { play, voicePath } from '../../common/audio-util'
 import {
@@ -581,3 +581,8 @@ export function useSignedBatchQueue(opts: QueueOptions) {
   const state = reactive<QueueState>(emptyQueueState())
   return { state, ...createSignedBatchQueue(opts, state) }
 }
+
+export type ScreenQueue = ReturnType<typeof useSignedBatchQueue>
+
+/** the screen provides its queue to the upload sheet under this key */
+export const SIGNED_BATCH_QUEUE: InjectionKey<ScreenQueue> = Symbol('signed-batch-queue')
