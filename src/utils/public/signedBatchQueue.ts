@@ -117,6 +117,24 @@ export function readQueuedBatch(v: unknown): QueuedBatch | null {
   return b
 }
 
+/** the batches of a mode's queue, newest first; stored entries that are no batch are skipped */
+export function readQueuedBatches(flag: SignFlag): QueuedBatch[] {
+  return getParcelList(flag).map(readQueuedBatch).filter((b): b is QueuedBatch => !!b)
+}
+
+/**
+ * Removes a batch from its mode's queue, found again by its identity wherever
+ * batches finished or removed meanwhile have moved it. False when the store
+ * refused the write (the batch is then still queued).
+ */
+export function removeQueuedBatch(flag: SignFlag, b: QueuedBatch): boolean {
+  const index = getParcelList(flag).findIndex((e) => {
+    const q = readQueuedBatch(e)
+    return !!q && sameBatch(q, b)
+  })
+  return index < 0 ? true : removeSingleParcel(index, flag)
+}
+
 export interface QueueOptions {
   flag: SignFlag
   /** the community the screen works in */
@@ -192,30 +210,12 @@ export function createSignedBatchQueue(opts: QueueOptions, state: QueueState) {
     platform.feedback.toast({ title, icon: 'error', duration })
   }
 
-  // ---- the stored queue ----
-  function storedEntries(): unknown[] {
-    try {
-      return getParcelList(flag)
-    } catch (err) {
-      platform.console.error('签收队列读取失败', String(err))
-      return []
-    }
-  }
-
-  /** removes a batch from the stored queue, found again by its identity; false when the store refused */
-  function removeStored(b: QueuedBatch): boolean {
-    const index = storedEntries().findIndex((e) => {
-      const q = readQueuedBatch(e)
-      return !!q && sameBatch(q, b)
-    })
-    if (index < 0) return true
-    return removeSingleParcel(index, flag)
-  }
+  const removeStored = (b: QueuedBatch) => removeQueuedBatch(flag, b)
 
   /** reads the copy again from the store: marks and accepted image addresses of the old copy are dropped */
   function readQueue() {
     const list: QueuedBatch[] = []
-    for (const e of storedEntries()) {
+    for (const e of getParcelList(flag)) {
       const b = readQueuedBatch(e)
       if (!b) continue
       // signed, but still stored: try the removal again, and never show or send it
