@@ -1,6 +1,7 @@
 // Express companies and co-operating couriers: the global company list with
 // the patterns of their waybill numbers, and the couriers of a community.
 import { ok } from '../server'
+import type { StandInState } from '../state'
 import type { Area } from './index'
 
 export interface SampleExpressCompany {
@@ -37,6 +38,12 @@ export const sampleExpressCompanies: SampleExpressCompany[] = [
 
 /** couriers of the sample communities; any other community gets one courier of its own */
 export const sampleCouriers: Record<string, SampleCourier[]> = {
+  // the rider's partner communities
+  '7': [
+    { courierId: 3101, courierName: '孙立军', communityId: 7, balance: 126 },
+    { courierId: 3102, courierName: '周敏', communityId: 7, balance: 8.5 },
+  ],
+  '9': [{ courierId: 3103, courierName: '吴海涛', communityId: 9, balance: 64 }],
   '1001': [
     { courierId: 3001, courierName: '王建国', communityId: 1001, balance: 128.5 },
     { courierId: 3002, courierName: '李红梅', communityId: 1001, balance: 6 },
@@ -53,14 +60,16 @@ export const expressArea: Area = (api, { state }) => {
 
   api.post('/rider/api/express/queryGlobalExpressCompanyList', () => ok(state.data.express.companies))
 
-  api.post('/rider/api/visit/parcel/queryCoopCourierList', (body) => {
-    const id = body?.communityId
-    if (id === undefined || id === null || id === '') return ok([])
-    const list = state.data.express.couriers[String(id)] as SampleCourier[] | undefined
-    if (list) return ok(list)
-    const n = Number(id)
-    return ok([{ courierId: 3900 + (Number.isFinite(n) ? n % 100 : 0), courierName: '陈快递员', communityId: Number.isFinite(n) ? n : id, balance: 88 }])
-  })
+  api.post('/rider/api/visit/parcel/queryCoopCourierList', (body) => ok(couriersOf(state, body?.communityId)))
+}
+
+/** the couriers co-operating with a community: its own sample list, else one courier of its own */
+export function couriersOf(state: StandInState, id: unknown): SampleCourier[] {
+  if (id === undefined || id === null || id === '') return []
+  const list = state.data.express.couriers[String(id)] as SampleCourier[] | undefined
+  if (list) return list
+  const n = Number(id)
+  return [{ courierId: 3900 + (Number.isFinite(n) ? n % 100 : 0), courierName: '陈快递员', communityId: Number.isFinite(n) ? n : (id as number), balance: 88 }]
 }
 
 export default expressArea

@@ -16,6 +16,7 @@ import { ordersArea } from './orders'
 import { ossArea } from './oss'
 import { serviceArea } from './service'
 import { signScanArea } from './signScan'
+import { signArea } from './sign'
 import { stepsArea } from './steps'
 import { userBaseArea } from './user-base'
 import { walletArea } from './wallet'
@@ -46,6 +47,7 @@ const areas: Area[] = [
   buildingsArea,
   certificationArea,
   signScanArea,
+  signArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {
