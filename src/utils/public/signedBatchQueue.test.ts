@@ -258,13 +258,26 @@ describe('automatic upload', () => {
     await t.ticks(3)
     expect(t.signs().map((r) => [r.data.roomNo, r.data.communityId, r.data.courierList[0].courierUser.courierId])).toEqual([['901', 9, 91]])
     t.moveTo(7)
-    await t.show()
+    t.queue.communityChanged()
     await t.ticks(2)
     expect(t.signs().map((r) => [r.data.roomNo, r.data.communityId, r.data.courierList[0].courierUser.courierId])).toEqual([
       ['901', 9, 91],
       ['701', 7, 31],
     ])
     expect(t.storedRooms()).toEqual([])
+  })
+
+  it('in a community without a stored setting the upload is by hand, with no couriers of the community before', async () => {
+    const t = setup({ prepare: (s) => s.http.reply(SIGN_UPLOAD_SETTING_URL + '4242', ok()) })
+    await t.show()
+    expect(t.queue.state.uploadMode).toBe(0)
+    t.moveTo(4242)
+    t.queue.communityChanged()
+    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    t.queue.start()
+    await t.ticks(2)
+    expect(t.queue.state).toMatchObject({ uploadMode: 1, courierRelations: [], settingCommunityId: null })
+    expect(t.signs()).toEqual([])
   })
 
   it('each batch keeps an id of its own on the phone, which is never sent', async () => {

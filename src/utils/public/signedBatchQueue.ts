@@ -288,6 +288,19 @@ export function createSignedBatchQueue(opts: QueueOptions, state: QueueState) {
     state.settingCommunityId = community
   }
 
+  /**
+   * The screen now works in another community: until its own setting is
+   * known, its batches are uploaded by hand only, and none goes with the
+   * couriers of the community before.
+   */
+  function communityChanged() {
+    state.uploadMode = 1
+    state.courierRelations = []
+    state.settingCommunityId = null
+    readCourierList()
+    void getSignUploadSetting()
+  }
+
   // ---- pictures and sending ----
   /** stores the batch's pictures one at a time, door photos first; a network failure throws */
   async function uploadPictures(b: QueuedBatch) {
@@ -556,6 +569,7 @@ export function createSignedBatchQueue(opts: QueueOptions, state: QueueState) {
     readCourierList,
     queueFinishedBatch,
     getSignUploadSetting,
+    communityChanged,
     autoUploadSingle,
     tick,
     start,
