@@ -38,12 +38,6 @@ export const sampleExpressCompanies: SampleExpressCompany[] = [
 
 /** couriers of the sample communities; any other community gets one courier of its own */
 export const sampleCouriers: Record<string, SampleCourier[]> = {
-  // the rider's partner communities
-  '7': [
-    { courierId: 3101, courierName: '孙立军', communityId: 7, balance: 126 },
-    { courierId: 3102, courierName: '周敏', communityId: 7, balance: 8.5 },
-  ],
-  '9': [{ courierId: 3103, courierName: '吴海涛', communityId: 9, balance: 64 }],
   '1001': [
     { courierId: 3001, courierName: '王建国', communityId: 1001, balance: 128.5 },
     { courierId: 3002, courierName: '李红梅', communityId: 1001, balance: 6 },

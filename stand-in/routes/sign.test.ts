@@ -5,7 +5,7 @@ import { useStandIn } from '../testing'
 const PIC = 'data:image/jpeg;base64,' + Buffer.from('a picture').toString('base64')
 const UPDATE = '/rider/api/visit/parcel/updateSignParcel'
 const QUICK = '/rider/api/visit/parcel/quickSignParcel'
-const courier = (courierId: number) => ({ courierId, courierName: '孙立军', balance: 0, communityId: 7 })
+const courier = (courierId: number) => ({ courierId, courierName: '陈快递员', balance: 0, communityId: 7 })
 const batch = (nos: string[], over: Record<string, unknown> = {}) => ({
   parcelList: nos.map((expressNo) => ({ expressCompanyId: 101, expressCompanyName: '顺丰速运', expressNo, imagePath: '', imageUrl: 'http://x/p.jpg' })),
   doorImageList: [{ imagePath: PIC }],
@@ -15,7 +15,7 @@ const batch = (nos: string[], over: Record<string, unknown> = {}) => ({
   positionType: '门口',
   submitTime: '2026-12-28 09:30:00',
   communityId: 7,
-  courierList: [{ expressCompanyId: 101, expressCompanyName: '顺丰速运', courierUser: courier(3101) }],
+  courierList: [{ expressCompanyId: 101, expressCompanyName: '顺丰速运', courierUser: courier(3907) }],
   ...over,
 })
 
@@ -27,11 +27,11 @@ describe('the sign area of the stand-in', () => {
   it('answers the partner communities\' settings and couriers; a saved setting keeps only the community\'s couriers', async () => {
     const seven = await post('/rider/api/config/querySignUploadMethod/7', {})
     expect(seven.data.updateMethod).toBe(0)
-    expect(seven.data.relations.map((r: { courierId: number }) => r.courierId)).toEqual([3101, 3102, 3101])
+    expect(seven.data.relations.map((r: { courierId: number }) => r.courierId)).toEqual([3907, 3907, 3907])
     expect((await post('/rider/api/config/querySignUploadMethod/4242', {})).data).toBeNull()
-    expect((await post('/rider/api/config/queryCoopCourier/9', {})).data).toEqual([{ courierId: 3103, realName: '吴海涛', phone: '13900003103' }])
+    expect((await post('/rider/api/config/queryCoopCourier/9', {})).data).toEqual([{ courierId: 3909, realName: '陈快递员', phone: '13900003909' }])
 
-    const yt = { expressCompanyId: 108, expressCompanyName: '圆通速递', courierId: 3103, courierName: '吴海涛', courierPhone: '13900003103' }
+    const yt = { expressCompanyId: 108, expressCompanyName: '圆通速递', courierId: 3909, courierName: '陈快递员', courierPhone: '13900003909' }
     expect(await post('/rider/api/config/signForUploadMethod', { updateMethod: 1, communityId: 9, relations: [yt] })).toMatchObject({ code: 200, msg: '保存成功' })
     expect((await post('/rider/api/config/querySignUploadMethod/9', {})).data).toEqual({ updateMethod: 1, relations: [yt] })
     expect((await post('/rider/api/config/signForUploadMethod', { updateMethod: 0, communityId: 7, relations: [yt] })).code).toBe(500)
@@ -48,11 +48,11 @@ describe('the sign area of the stand-in', () => {
       [1, ['SF1000000000001', 'SF1000000000000']],
       [2, ['SF1000000000001']],
     ])
-    expect(parcels).toEqual([expect.objectContaining({ expressNo: 'SF1000000000001', communityId: 7, courierId: 3101, roomNo: '101', doorImages: [PIC] })])
+    expect(parcels).toEqual([expect.objectContaining({ expressNo: 'SF1000000000001', communityId: 7, courierId: 3907, roomNo: '101', doorImages: [PIC] })])
   })
 
   it.each([
-    ['a courier of another community', { courierList: [{ expressCompanyId: 101, courierUser: courier(3103) }] }],
+    ['a courier of another community', { courierList: [{ expressCompanyId: 101, courierUser: courier(3909) }] }],
     ['no courier for a company', { courierList: [] }],
     ['no door photo', { doorImageList: [] }],
     ['no community', { communityId: '' }],

@@ -160,10 +160,10 @@ function json(res: RawContext['res'], status: number, body: unknown) {
 export const signArea: Area = (api, { state }) => {
   const data: SignData = { settings: new Map(), requests: [], parcels: [], down: false }
   state.data.sign = data
-  // the partner communities upload automatically through their couriers
+  // the partner communities upload automatically through their courier (the one on their parcels)
   data.settings.set('7', {
     updateMethod: 0,
-    relations: [relation(state, '7', 101, '顺丰速运', 0), relation(state, '7', 108, '圆通速递', 1), relation(state, '7', 125, '中通快递', 0)],
+    relations: [relation(state, '7', 101, '顺丰速运', 0), relation(state, '7', 108, '圆通速递', 0), relation(state, '7', 125, '中通快递', 0)],
   })
   data.settings.set('9', { updateMethod: 0, relations: [relation(state, '9', 101, '顺丰速运', 0), relation(state, '9', 108, '圆通速递', 0)] })
 
