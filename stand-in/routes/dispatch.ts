@@ -1,6 +1,6 @@
 // Door dispatch scanning: the interception check of a scanned waybill and the
 // dispatch of a batch of parcels into a community.
-import { fail, ok } from '../server'
+import { fail, ok, type ApiResponse } from '../server'
 import type { StandInState } from '../state'
 import type { Area } from './index'
 
@@ -37,6 +37,16 @@ export function dispatchData(state: StandInState): DispatchData {
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
+/** the refusal of the first parcel row without a valid number, a company or a picture; null when all have them */
+export function badParcelRow(rows: unknown[]): ApiResponse | null {
+  for (const r of rows) {
+    if (!isRecord(r) || !/^[A-Za-z0-9]{8,25}$/.test(textOf(r.expressNo).trim())) return fail('单号格式不正确')
+    if (typeof r.expressCompanyId !== 'number' || !textOf(r.expressCompanyName)) return fail(`单号[${textOf(r.expressNo)}]未选择快递公司`)
+    if (!textOf(r.imageUrl) && !textOf(r.imagePath)) return fail(`单号[${textOf(r.expressNo)}]缺少包裹照片`)
+  }
+  return null
+}
+
 export const dispatchArea: Area = (api, { state }) => {
   const data: DispatchData = { parcels: [], batches: [] }
   state.data.dispatch = data
@@ -54,11 +64,8 @@ export const dispatchArea: Area = (api, { state }) => {
     if (communityId === undefined || communityId === null || communityId === '') return fail('请先选择小区')
     const rows = Array.isArray(body.parcelList) ? body.parcelList : []
     if (!rows.length) return fail('没有要派件的包裹')
-    for (const r of rows) {
-      if (!isRecord(r) || !/^[A-Za-z0-9]{8,25}$/.test(textOf(r.expressNo).trim())) return fail('单号格式不正确')
-      if (typeof r.expressCompanyId !== 'number' || !textOf(r.expressCompanyName)) return fail(`单号[${textOf(r.expressNo)}]未选择快递公司`)
-      if (!textOf(r.imageUrl) && !textOf(r.imagePath)) return fail(`单号[${textOf(r.expressNo)}]缺少包裹照片`)
-    }
+    const bad = badParcelRow(rows)
+    if (bad) return bad
     const nos = rows.map((r: Record<string, unknown>) => textOf(r.expressNo).trim())
     const again = nos.find((no: string, i: number) => nos.indexOf(no) !== i || data.parcels.some((p) => p.expressNo === no && String(p.communityId) === String(communityId)))
     if (again) return fail(`单号[${again}]已派件，请勿重复提交`)

@@ -8,7 +8,7 @@
 // - GET /stand-in/signed: every sign request taken, oldest first, and the
 //   parcels signed.
 import { fail, ok, type ApiContext, type ApiResponse, type RawContext } from '../server'
-import { INTERCEPTED } from './dispatch'
+import { badParcelRow, INTERCEPTED } from './dispatch'
 import { couriersOf } from './express'
 import type { StandInState } from '../state'
 import type { Area } from './index'
@@ -78,11 +78,8 @@ function sign(state: StandInState, flag: 1 | 2, body: unknown, userId: string): 
   if (communityId === undefined || communityId === null || communityId === '') return fail('请先选择小区')
   const rows = Array.isArray(body.parcelList) ? body.parcelList : []
   if (!rows.length) return fail('没有要签收的包裹')
-  for (const r of rows) {
-    if (!isRecord(r) || !/^[A-Za-z0-9]{8,25}$/.test(textOf(r.expressNo).trim())) return fail('单号格式不正确')
-    if (typeof r.expressCompanyId !== 'number' || !textOf(r.expressCompanyName)) return fail(`单号[${textOf(r.expressNo)}]未选择快递公司`)
-    if (!textOf(r.imageUrl) && !textOf(r.imagePath)) return fail(`单号[${textOf(r.expressNo)}]缺少包裹照片`)
-  }
+  const bad = badParcelRow(rows)
+  if (bad) return bad
   const doors = (Array.isArray(body.doorImageList) ? body.doorImageList : []).filter(isRecord).map((d) => textOf(d.imageUrl) || textOf(d.imagePath)).filter(Boolean)
   if (!doors.length) return fail('缺少签收照片')
   // every company needs one of the community's own couriers
