@@ -7,7 +7,7 @@
 //   the connection without an answer, as an unreachable service does.
 // - GET /stand-in/signed: every sign request taken, oldest first, and the
 //   parcels signed.
-import { fail, ok, type ApiContext, type ApiResponse, type RawContext } from '../server'
+import { fail, ok, type ApiContext, type ApiHandler, type ApiResponse, type RawContext } from '../server'
 import { badParcelRow, INTERCEPTED } from './dispatch'
 import { couriersOf } from './express'
 import type { StandInState } from '../state'
@@ -172,7 +172,7 @@ export const signArea: Area = (api, { state }) => {
 
   for (const flag of [1, 2] as const) {
     // raw, so that an outage can drop the connection the way an unreachable service does
-    api.raw('POST', SIGN_PATHS[flag], (ctx) => {
+    api.raw('POST', SIGN_PATHS[flag], async (ctx) => {
       if (data.down) {
         ctx.req.socket.destroy()
         return
@@ -184,6 +184,12 @@ export const signArea: Area = (api, { state }) => {
         body = JSON.parse(ctx.rawBody.toString('utf8') || '{}')
       } catch {
         return json(ctx.res, 200, fail('参数错误'))
+      }
+      // the sign scan signs one parcel on the same path as a batch of "拍照签收"
+      const single = (state.data.signScan as { signSingle?: ApiHandler } | undefined)?.signSingle
+      if (flag === 1 && single && isRecord(body) && !Array.isArray(body.parcelList) && 'expressNo' in body) {
+        json(ctx.res, 200, await single(body, ctx))
+        return
       }
       const answer = sign(state, flag, body, ctx.userId!)
       ctx.log(`POST ${SIGN_PATHS[flag]} -> ${answer.code} ${answer.msg}`)

@@ -5,7 +5,7 @@
 // dictionaries are the door area's; the residents' search is the residents'
 // area's.
 import dayjs from 'dayjs'
-import { fail, ok } from '../server'
+import { fail, ok, type ApiHandler } from '../server'
 import type { StandInState } from '../state'
 import { doorData, riderCompanies, type StandInParcel } from './door'
 import { sampleExpressCompanies } from './express'
@@ -47,6 +47,8 @@ export interface SignScanData {
   usual: Map<string, Map<number, number>>
   /** per rider: the own sign methods */
   signMethods: Map<string, string[]>
+  /** signs one parcel of the sign scan */
+  signSingle?: ApiHandler
 }
 
 export function signScanData(state: StandInState): SignScanData {
@@ -126,7 +128,9 @@ export const signScanArea: Area = (api, { state }) => {
     return ok({ expressNo: no, expressCompanyId: c.expressCompanyId, expressCompanyName: c.expressCompanyName, receiverName: '', receiverPhone: '', buildingNo: '', unitNo: '', roomNo: '', courierId: '', courierName: '' })
   })
 
-  api.post(SIGN_PATH, (body, ctx) => {
+  // one parcel signed from the sign scan; the photo sign's batches go to the same
+  // path, and the sign area hands such single signs over to this
+  data.signSingle = (body, ctx) => {
     if (!isRecord(body) || !set(body.communityId)) return fail('请先选择小区')
     const no = textOf(body.expressNo).trim()
     if (!/^[A-Za-z0-9]{8,25}$/.test(no)) return fail('请填写正确的快递单号')
@@ -139,7 +143,8 @@ export const signScanArea: Area = (api, { state }) => {
     if (parcel) Object.assign(parcel, { logisticsStatus: SIGNED, questionType: null, updateTime: dayjs().format(TIME) })
     data.signs.push({ ...structuredClone(body), userId: ctx.userId })
     return ok(null, '签收成功')
-  })
+  }
+  api.post(SIGN_PATH, data.signSingle)
 
   api.post(EXCEPTION_PATH, (body, ctx) => {
     if (!isRecord(body) || !set(body.communityId)) return fail('请先选择小区')
