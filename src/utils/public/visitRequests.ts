@@ -1,5 +1,5 @@
 // What the door-dispatch record screens share when reading the service's answers.
-import { DEFAULT_ERROR } from '../../common/httpRequest'
+import httpRequest, { DEFAULT_ERROR } from '../../common/httpRequest'
 import { isRecord } from '../../common/answers'
 
 /** the text to show for a refused request: the service's msg, or the general error when it gave none */
@@ -9,3 +9,12 @@ export function refusalText(res: unknown): string {
 
 /** told when a save is tapped before the record it changes has been loaded */
 export const NOT_LOADED = '信息尚未加载，请稍后再试'
+
+/**
+ * Tells the rider why a request was refused, unless the API client has told
+ * already: it shows a 500's msg itself and opens sign-in for a 401.
+ */
+export function toastRefusal(res: unknown) {
+  if (isRecord(res) && (res.code === 500 || res.code === 401)) return
+  httpRequest.toast(refusalText(res))
+}
