@@ -12,9 +12,10 @@ export const NOT_LOADED = '信息尚未加载，请稍后再试'
 
 /**
  * Tells the rider why a request was refused, unless the API client has told
- * already: it shows a 500's msg itself and opens sign-in for a 401.
+ * already: it shows a 500's msg itself and opens sign-in for a 401. A success
+ * whose data cannot be used reads as the general error, not as its msg.
  */
 export function toastRefusal(res: unknown) {
   if (isRecord(res) && (res.code === 500 || res.code === 401)) return
-  httpRequest.toast(refusalText(res))
+  httpRequest.toast(isRecord(res) && res.code === 200 ? DEFAULT_ERROR : refusalText(res))
 }
