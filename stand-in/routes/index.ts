@@ -6,6 +6,7 @@ import { accountArea } from './account'
 import { authArea } from './auth'
 import { doorArea } from './door'
 import { dispatchArea } from './dispatch'
+import { dockingArea } from './docking'
 import { buildingsArea } from './buildings'
 import { certificationArea } from './certification'
 import { expressArea } from './express'
@@ -14,6 +15,7 @@ import { orderDetailArea } from './order-detail'
 import { orderRecordsArea } from './order-records'
 import { ordersArea } from './orders'
 import { ossArea } from './oss'
+import { parcelRecordsArea } from './parcel-records'
 import { serviceArea } from './service'
 import { signScanArea } from './signScan'
 import { signArea } from './sign'
@@ -48,6 +50,8 @@ const areas: Area[] = [
   certificationArea,
   signScanArea,
   signArea,
+  parcelRecordsArea,
+  dockingArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {
