@@ -3,6 +3,7 @@
 // photos, and the signing photos that the photo edit works on.
 import { isRecord, recordsOf } from '../../common/answers'
 import httpRequest, { type ApiResponse } from '../../common/httpRequest'
+import { platform } from '../../platform'
 import { PARCEL_URL, type VisitParcel } from './parcelRecord'
 
 /** the kinds of a log step that have a text; any other kind shows none */
@@ -67,4 +68,10 @@ export async function queryParcelDetail(parcelId: string, communityId: string | 
     return undefined
   }
   return isRecord(res) && res.code === 200 && isRecord(res.data) ? res.data : undefined
+}
+
+/** the side of a square photo of the detail and the photo edit, three to a row: (window width − 75) / 3 */
+export function photoSide(fallback = 200): number {
+  const width = Number(platform.system.getInfo().windowWidth)
+  return Number.isFinite(width) && width > 75 ? (width - 75) / 3 : fallback
 }

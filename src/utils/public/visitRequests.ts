@@ -1,6 +1,7 @@
 // What the door-dispatch record screens share when reading the service's answers.
-import httpRequest, { DEFAULT_ERROR } from '../../common/httpRequest'
+import httpRequest, { DEFAULT_ERROR, type ApiResponse } from '../../common/httpRequest'
 import { isRecord } from '../../common/answers'
+import { platform } from '../../platform'
 
 /** the text to show for a refused request: the service's msg, or the general error when it gave none */
 export function refusalText(res: unknown): string {
@@ -18,4 +19,41 @@ export const NOT_LOADED = '信息尚未加载，请稍后再试'
 export function toastRefusal(res: unknown) {
   if (isRecord(res) && (res.code === 500 || res.code === 401)) return
   httpRequest.toast(isRecord(res) && res.code === 200 ? DEFAULT_ERROR : refusalText(res))
+}
+
+/**
+ * A save that goes back one screen once it succeeds. One request at a time:
+ * while it is out, and after a success (the screen is on its way back), a
+ * further save sends nothing. A refusal tells the rider why and leaves the
+ * form as it was for another try; a network failure the API client has told.
+ */
+export function createBackSave() {
+  let saving = false
+  /** sends what `send` sends; answers whether it succeeded */
+  async function save(send: () => Promise<ApiResponse>): Promise<boolean> {
+    if (saving) return false
+    saving = true
+    let res: unknown
+    try {
+      res = await send()
+    } catch {
+      saving = false
+      return false
+    }
+    if (isRecord(res) && res.code === 200) {
+      // it stays locked: the screen is on its way back
+      void platform.nav.navigateBack()
+      return true
+    }
+    saving = false
+    toastRefusal(res)
+    return false
+  }
+  return {
+    save,
+    /** a save is out or has succeeded */
+    get busy() {
+      return saving
+    },
+  }
 }
