@@ -139,6 +139,15 @@ describe('saving', () => {
     await vi.waitFor(() => expect(sim.routes()).toEqual([LIST, DETAIL_ROUTE]))
   })
 
+  it('a save that succeeds after the rider has gone back leaves the screen below in place', async () => {
+    const sim = await openEdit({ prepare: (s) => s.http.hold(UPDATE) })
+    await tapButton('修改')
+    await sim.platform.nav.navigateBack()
+    sim.http.heldFor(UPDATE)!.resolve(ok())
+    await settle()
+    expect(sim.routes()).toEqual([LIST, DETAIL_ROUTE])
+  })
+
   it('a 500 shows its msg once, from the API client; a network failure lets the rider try again', async () => {
     const sim = await openEdit()
     sim.http.reply(UPDATE, { code: 500, msg: '包裹已签收，不能修改' }, { once: true })

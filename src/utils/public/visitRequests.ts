@@ -2,6 +2,7 @@
 import httpRequest, { DEFAULT_ERROR, type ApiResponse } from '../../common/httpRequest'
 import { isRecord } from '../../common/answers'
 import { platform } from '../../platform'
+import { onUnload } from '../../platform/shell/lifecycle'
 
 /** the text to show for a refused request: the service's msg, or the general error when it gave none */
 export function refusalText(res: unknown): string {
@@ -22,13 +23,19 @@ export function toastRefusal(res: unknown) {
 }
 
 /**
- * A save that goes back one screen once it succeeds. One request at a time:
- * while it is out, and after a success (the screen is on its way back), a
- * further save sends nothing. A refusal tells the rider why and leaves the
- * form as it was for another try; a network failure the API client has told.
+ * A screen's save that goes back one screen once it succeeds. One request at
+ * a time: while it is out, and after a success (the screen is on its way
+ * back), a further save sends nothing. A refusal tells the rider why and
+ * leaves the form as it was for another try; a network failure the API client
+ * has told. A success that arrives after the rider has left the screen goes
+ * back no further, so the screen below stays.
  */
-export function createBackSave() {
+export function useBackSave() {
   let saving = false
+  let left = false
+  onUnload(() => {
+    left = true
+  })
   /** sends what `send` sends; answers whether it succeeded */
   async function save(send: () => Promise<ApiResponse>): Promise<boolean> {
     if (saving) return false
@@ -42,7 +49,7 @@ export function createBackSave() {
     }
     if (isRecord(res) && res.code === 200) {
       // it stays locked: the screen is on its way back
-      void platform.nav.navigateBack()
+      if (!left) void platform.nav.navigateBack()
       return true
     }
     saving = false
