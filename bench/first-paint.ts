@@ -9,6 +9,9 @@
 //     any machine).
 //
 //   npx tsx bench/first-paint.ts [--runs 5] [--throttle 4] [--latency 150] [--kbps 1600]
+//
+// WATERFALL=1 prints each run's requests (start, end, bytes); PROFILE=1 the
+// script time by file, from Chromium's sampling profiler.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
@@ -132,7 +135,6 @@ async function measure(origin: string, s: Scenario): Promise<number> {
       console.log(s.name, 'self ms by file:', [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(' | '))
       console.log('  top:', [...self].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))
     }
-    if (process.env.MARKS) console.log(s.name, await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name + ' ' + m.startTime.toFixed(0)).join(', ')))
     if (process.env.WATERFALL) {
       const rows = await page.evaluate(() =>
         performance.getEntriesByType('resource').map((e: any) => `${e.startTime.toFixed(0).padStart(5)} ${e.responseEnd.toFixed(0).padStart(5)} ${String(e.encodedBodySize).padStart(7)} ${e.name.replace(location.origin, '')}`),
