@@ -6,6 +6,8 @@ import { iconFontFile } from './scripts/vite-icon-font.ts'
 
 export default defineConfig({
   plugins: [vue(), iconFontFile(resolve('node_modules/.cache/zrv')), preloadFirstScreen()],
+  // every screen is a script-setup component: the options API and the devtools hooks are left out of Vue
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // public/static holds the sound files, pictures and pages served at /static
   publicDir: 'public',
   server: { host: '127.0.0.1' },

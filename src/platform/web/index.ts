@@ -10,14 +10,14 @@ import { createPictureScanPlugin, createSpeechPlugin } from './camera/plugins'
 import { lazyBluetooth } from './lazyBluetooth'
 import { createDocFiles, installedVersion } from './docFiles'
 import { createWebLocationModule } from './locationModule'
-import { chooseImages } from './picker'
 import { DEFAULT_TIMEOUT, request, withTimeout } from './http'
 import type { KvDisk } from './kvDisk'
 import { createWebStore } from './storage'
-import { createWebSql } from './sql'
-import { imageConverter } from './imageConverter'
 import { extensionOf, keepTempFile, readTempFile } from './tempFiles'
 import { imageCropper } from './cropper'
+
+let sqlFacility: ReturnType<typeof import('./sql').createWebSql> | null = null
+const webSql = (m: typeof import('./sql')) => (sqlFacility ??= m.createWebSql())
 
 /** a file name whose ending matches the picture's type */
 function uploadFileName(blob: Blob): string {
@@ -226,7 +226,8 @@ export async function createWebPlatform(disk?: Promise<KvDisk>) {
       },
       playBackground: createBackgroundPlayer(),
     },
-    imagePicker: { chooseImage: chooseImages },
+    // the pieces a screen needs only now and then load when first used
+    imagePicker: { chooseImage: (opts) => import('./picker').then((m) => m.chooseImages(opts)) },
     album: {
       async saveImage(path) {
         const blob = await readTempFile(path)
@@ -244,7 +245,10 @@ export async function createWebPlatform(disk?: Promise<KvDisk>) {
       },
     },
     camera: createWebCamera(),
-    imageConverter,
+    imageConverter: {
+      base64ToPath: (dataUrl) => import('./imageConverter').then((m) => m.imageConverter.base64ToPath(dataUrl)),
+      pathToBase64: (path) => import('./imageConverter').then((m) => m.imageConverter.pathToBase64(path)),
+    },
     cropper: imageCropper,
     location: {
       getLocation() {
@@ -267,7 +271,7 @@ export async function createWebPlatform(disk?: Promise<KvDisk>) {
         return connectMqtt(url, opts)
       },
     },
-    sql: createWebSql(),
+    sql: { open: (name, path) => import('./sql').then((m) => webSql(m).open(name, path)) },
     bluetooth: lazyBluetooth(() => settings.boxServiceUuids),
     console: {
       log: (...a) => console.log(...a),
