@@ -10,6 +10,7 @@ import { dockingArea } from './docking'
 import { buildingsArea } from './buildings'
 import { certificationArea } from './certification'
 import { expressArea } from './express'
+import { groupBuyArea } from './group-buy'
 import { mqttArea } from './mqtt'
 import { orderDetailArea } from './order-detail'
 import { orderRecordsArea } from './order-records'
@@ -52,6 +53,7 @@ const areas: Area[] = [
   signArea,
   parcelRecordsArea,
   dockingArea,
+  groupBuyArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {

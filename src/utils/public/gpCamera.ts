@@ -1,0 +1,219 @@
+// What the two group-buy camera screens (scan pick-up, photo delivery)
+// share: the camera preview with its consent dialog and start, the frame
+// timer, grabbing a frame and reading a printed order code from it, looking
+// an order up by its code, and storing a picture.
+import { nextTick, ref } from 'vue'
+import { isRecord } from '../../common/answers'
+import httpRequest from '../../common/httpRequest'
+import { getAgreeCameraPermission, setAgreeCameraPermission } from '../../common/permissionUtil'
+import { platform } from '../../platform'
+import { onLoad, onUnload } from '../../platform/shell/lifecycle'
+import type { CameraPreviewHandle, CameraStatus, PictureScanAnswer, PictureScanPlugin } from '../../platform/types'
+import { settings } from '../../settings'
+import { useFrameTimer } from './frameTimer'
+import { codeForLookup, isOrderCode, orderRecordOf } from './gpOrder'
+
+export const GP_CAMERA_SCALE = '4:3'
+/** the preview's height is this many rpx times the scale */
+export const GP_CAMERA_BASE = 500
+/** the camera starts this long after the first render when the rider agreed before */
+export const CAMERA_START_DELAY_MS = 500
+export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,'
+export const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
+/** shown when a storage answer has no address and no message of its own */
+export const UPLOAD_FAILED = '图片上传失败，请重试'
+export const MAX_PHOTOS = 3
+export const TOO_MANY_PHOTOS = '照片最多三张'
+export const BAD_SIX = '请输入正确的单号后六位'
+
+/** a photo cut from a camera frame: its JPEG data URL, and its stored address once uploaded */
+export interface FramePhoto {
+  base64Str: string
+  imageUrl?: string | null
+}
+
+/** what the deletion dialogs show */
+export interface ShownPhoto {
+  imageBase64: string
+  index: number
+}
+
+const logStatus = (what: string) => (s: CameraStatus) => platform.console.log(what, JSON.stringify(s))
+
+export interface GpCameraOptions {
+  /** the frame timer's period */
+  intervalMs: number
+  /** one tick of the frame timer; not awaited */
+  tick: () => void
+}
+
+/** the camera preview of a group-buy screen, its consent dialog, torch and frame timer */
+export function useGpCamera(o: GpCameraOptions) {
+  // placed under this reference by the screen's template
+  const CameraPreview = ref<CameraPreviewHandle | null>(null)
+  const qjxScan = platform.plugins.require<PictureScanPlugin>('qjx-scan')
+  const cameraPermission = ref(false)
+  const showPermissionModal = ref(false)
+  const isFlashOpen = ref(false)
+  let startTimer: ReturnType<typeof setTimeout> | null = null
+  let unloaded = false
+
+  function startCamera() {
+    const view = CameraPreview.value
+    if (!view || unloaded) return
+    view.setIsbackCamera(true)
+    if (platform.system.getInfo().osName === 'android') {
+      view.autoFocus()
+      view.startAutoFocus()
+    }
+    view.start({ scale: GP_CAMERA_SCALE }, logStatus('相机启动'))
+  }
+
+  async function loadCamera() {
+    cameraPermission.value = await getAgreeCameraPermission()
+    // once the first render is done
+    await nextTick()
+    if (unloaded) return
+    if (cameraPermission.value) {
+      startTimer = platform.timers.setTimeout(() => {
+        startTimer = null
+        startCamera()
+      }, CAMERA_START_DELAY_MS)
+    } else showPermissionModal.value = true
+  }
+
+  function agreePhotoConfirm() {
+    showPermissionModal.value = false
+    cameraPermission.value = true
+    void setAgreeCameraPermission()
+    startCamera()
+  }
+
+  function agreePhotoModalCancel() {
+    showPermissionModal.value = false
+    void platform.nav.navigateBack()
+  }
+
+  function openFlash(on: boolean) {
+    CameraPreview.value?.setFlash(!!on)
+  }
+
+  /** one frame as a JPEG data URL; undefined when the camera gives none */
+  function grabFrame(): Promise<string | undefined> {
+    const view = CameraPreview.value
+    if (!view) return Promise.resolve(undefined)
+    return new Promise((resolve) => {
+      view.getFrameData({ quality: 35, width: 0, crop: [] }, (f) => {
+        resolve(isRecord(f) && f.code === 200 && typeof f.data === 'string' && f.data ? JPEG_DATA_URL_PREFIX + f.data : undefined)
+      })
+    })
+  }
+
+  /** the text of a group-buy code read from the frame; undefined for no code or another kind */
+  function readOrderCode(frame: string): Promise<string | undefined> {
+    if (!qjxScan) return Promise.resolve(undefined)
+    return new Promise((resolve) => {
+      try {
+        qjxScan.scan({ scanKey: settings.qjxScanKey, scanMode: 'Picture', scanBase64: frame }, (a: PictureScanAnswer) => {
+          const text = isRecord(a) && a.scanStatus === 1 && isRecord(a.scanValue) ? a.scanValue.sValue : undefined
+          resolve(isOrderCode(text) ? text : undefined)
+        })
+      } catch (err) {
+        platform.console.error('识别失败', String(err))
+        resolve(undefined)
+      }
+    })
+  }
+
+  const frameTimer = useFrameTimer({
+    intervalMs: o.intervalMs,
+    tick: o.tick,
+    listen: () => CameraPreview.value?.startFrameListen(logStatus('帧监听')),
+  })
+
+  onLoad(() => void loadCamera())
+  onUnload(() => {
+    unloaded = true
+    if (startTimer !== null) platform.timers.clearTimeout(startTimer)
+    startTimer = null
+    CameraPreview.value?.destroy()
+  })
+
+  return {
+    CameraPreview,
+    cameraPermission,
+    showPermissionModal,
+    isFlashOpen,
+    frameTimer,
+    agreePhotoConfirm,
+    agreePhotoModalCancel,
+    openFlash,
+    grabFrame,
+    readOrderCode,
+  }
+}
+
+/**
+ * Looks an order up by the text of its code (or the six characters typed).
+ * The order record of a code-200 answer; undefined for any other answer,
+ * one without an order number, or no answer (the client has said why).
+ */
+export async function lookupOrder<T extends { orderNo?: unknown }>(path: string, code: string) {
+  let res
+  try {
+    res = await httpRequest.postJson(path, { gpOrderQrCode: codeForLookup(code) })
+  } catch {
+    return undefined
+  }
+  return isRecord(res) && res.code === 200 ? orderRecordOf<T>(res.data) : undefined
+}
+
+/** what storing a picture gave: its address, or why not (`msg` undefined: the client has told the rider) */
+export type UploadOutcome = { url: string } | { url?: undefined; msg?: string }
+
+/**
+ * Stores one picture. Only an answer whose `data.url` is a non-empty text
+ * gives an address; any other answer gives its `msg` (or our own text) for
+ * the rider, and no answer at all gives nothing more to say.
+ */
+export async function uploadPicture(base64: string): Promise<UploadOutcome> {
+  let res
+  try {
+    res = await httpRequest.postJson(UPLOAD_BASE64_URL, { base64 })
+  } catch {
+    return {}
+  }
+  const url = isRecord(res) && isRecord(res.data) ? res.data.url : undefined
+  if (typeof url === 'string' && url !== '') return { url }
+  const msg = isRecord(res) && typeof res.msg === 'string' ? res.msg : ''
+  return { msg: msg || UPLOAD_FAILED }
+}
+
+/**
+ * A submission's loading indicator with its safety timer: `end` hides it
+ * at once and drops the timer, so a later submission's indicator is not
+ * hidden by an earlier one's timer.
+ */
+export function submissionLoading(title: string, safetyMs: number, show: (title: string) => void) {
+  show(title)
+  let timer: ReturnType<typeof setTimeout> | null = platform.timers.setTimeout(() => {
+    timer = null
+    platform.feedback.hideLoading()
+  }, safetyMs)
+  return {
+    end() {
+      if (timer === null) return
+      platform.timers.clearTimeout(timer)
+      timer = null
+      platform.feedback.hideLoading()
+    },
+  }
+}
+
+/** a six-character entry for the lookup, or undefined after the toast for another length */
+export function sixOrderNo(text: unknown): string | undefined {
+  const six = typeof text === 'string' ? text : ''
+  if (six.length === 6) return six
+  platform.feedback.toast({ title: BAD_SIX, icon: 'none' })
+  return undefined
+}
