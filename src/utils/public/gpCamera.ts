@@ -173,8 +173,9 @@ export type UploadOutcome = { url: string } | { url?: undefined; msg?: string }
 
 /**
  * Stores one picture. Only an answer whose `data.url` is a non-empty text
- * gives an address; any other answer gives its `msg` (or our own text) for
- * the rider, and no answer at all gives nothing more to say.
+ * gives an address, whatever its `code`; any other answer gives its `msg`
+ * (our own text for a code-200 answer or one without a message) for the
+ * rider, and no answer at all gives nothing more to say.
  */
 export async function uploadPicture(base64: string): Promise<UploadOutcome> {
   let res
@@ -185,7 +186,8 @@ export async function uploadPicture(base64: string): Promise<UploadOutcome> {
   }
   const url = isRecord(res) && isRecord(res.data) ? res.data.url : undefined
   if (typeof url === 'string' && url !== '') return { url }
-  const msg = isRecord(res) && typeof res.msg === 'string' ? res.msg : ''
+  // a success without an address is a refusal, but its "操作成功" is no message for it
+  const msg = isRecord(res) && res.code !== 200 && typeof res.msg === 'string' ? res.msg : ''
   return { msg: msg || UPLOAD_FAILED }
 }
 
