@@ -71,7 +71,7 @@ describe('group-buy delivery in Chromium with a camera', () => {
     expect(await row.innerText()).toContain(orderNo)
     expect(await row.locator('[data-test=goods-photo]').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
     await finish.getByRole('button', { name: '拍门口' }).click()
-    await expect.poll(() => finish.locator('[data-test=door-photo]').count()).toBe(1)
+    await expect.poll(() => finish.locator('[data-test=photo]').count()).toBe(1)
     await page.screenshot({ path: shotPath('group-buy-finish'), animations: 'disabled' })
     const finished = page.waitForRequest((r) => r.url().endsWith(GP + 'photoFinishGpOrder'))
     await finish.getByRole('button', { name: '确认送达' }).click()

@@ -333,13 +333,18 @@ export const groupBuyArea: Area = (api, { state }) => {
     return ok(statistics(mine(state, ctx.userId), period, b.roleType === 2))
   })
 
-  api.post(GP + 'scanGpOrderPrintQrCodeToDelivery', (b, ctx) => {
-    const o = byCode(mine(state, ctx.userId), b?.gpOrderQrCode)
-    if (!o) return fail('未查询到该团单')
-    if (o.orderStatus === GP_STATUS.delivering) return fail('该团单已取货')
-    if (o.orderStatus === GP_STATUS.delivered) return fail('该团单已送达')
-    return ok(scanned(o))
-  })
+  // a lookup for the pick-up finds orders to pick up, one for the delivery orders being delivered
+  const lookups: [string, string, Record<string, string>][] = [
+    ['scanGpOrderPrintQrCodeToDelivery', GP_STATUS.toPick, { [GP_STATUS.delivering]: '该团单已取货', [GP_STATUS.delivered]: '该团单已送达' }],
+    ['scanGpOrderPrintQrCodeToFinish', GP_STATUS.delivering, { [GP_STATUS.toPick]: '该团单还未取货', [GP_STATUS.delivered]: '该团单已送达' }],
+  ]
+  for (const [path, wanted, refusals] of lookups) {
+    api.post(GP + path, (b, ctx) => {
+      const o = byCode(mine(state, ctx.userId), b?.gpOrderQrCode)
+      if (!o) return fail('未查询到该团单')
+      return o.orderStatus === wanted ? ok(scanned(o)) : fail(refusals[o.orderStatus] ?? '该团单状态不正确')
+    })
+  }
 
   api.post(GP + 'surePickGpOrder', (b, ctx) => {
     const o = mine(state, ctx.userId).find((x) => x.orderNo === textOf(b?.orderNo))
@@ -354,13 +359,6 @@ export const groupBuyArea: Area = (api, { state }) => {
     return ok(null, '取货成功')
   })
 
-  api.post(GP + 'scanGpOrderPrintQrCodeToFinish', (b, ctx) => {
-    const o = byCode(mine(state, ctx.userId), b?.gpOrderQrCode)
-    if (!o) return fail('未查询到该团单')
-    if (o.orderStatus === GP_STATUS.toPick) return fail('该团单还未取货')
-    if (o.orderStatus === GP_STATUS.delivered) return fail('该团单已送达')
-    return ok(scanned(o))
-  })
 
   api.post(GP + 'photoFinishGpOrder', (b, ctx) => {
     const list = Array.isArray(b?.orderList) ? b.orderList : []

@@ -7,6 +7,7 @@ import { isRecord } from '../../common/answers'
 import httpRequest from '../../common/httpRequest'
 import { getAgreeCameraPermission, setAgreeCameraPermission } from '../../common/permissionUtil'
 import { platform } from '../../platform'
+import { scaledHeight } from '../../platform/camera/scale'
 import { onLoad, onUnload } from '../../platform/shell/lifecycle'
 import type { CameraPreviewHandle, CameraStatus, PictureScanAnswer, PictureScanPlugin } from '../../platform/types'
 import { settings } from '../../settings'
@@ -25,6 +26,14 @@ export const UPLOAD_FAILED = '图片上传失败，请重试'
 export const MAX_PHOTOS = 3
 export const TOO_MANY_PHOTOS = '照片最多三张'
 export const BAD_SIX = '请输入正确的单号后六位'
+
+/** a length in rpx (1/750 of the window's width) as CSS pixels */
+export function rpx(n: number): string {
+  return `${(n * platform.system.getInfo().windowWidth) / 750}px`
+}
+
+/** the preview's height: 500 rpx times the scale, about 666.7 rpx */
+export const gpCameraHeight = () => rpx(scaledHeight(GP_CAMERA_BASE, GP_CAMERA_SCALE))
 
 /** a photo cut from a camera frame: its JPEG data URL, and its stored address once uploaded */
 export interface FramePhoto {
@@ -45,12 +54,12 @@ export interface GpCameraOptions {
   intervalMs: number
   /** one tick of the frame timer; not awaited */
   tick: () => void
+  /** the placed preview's handle */
+  preview: () => CameraPreviewHandle | null | undefined
 }
 
 /** the camera preview of a group-buy screen, its consent dialog, torch and frame timer */
 export function useGpCamera(o: GpCameraOptions) {
-  // placed under this reference by the screen's template
-  const CameraPreview = ref<CameraPreviewHandle | null>(null)
   const qjxScan = platform.plugins.require<PictureScanPlugin>('qjx-scan')
   const cameraPermission = ref(false)
   const showPermissionModal = ref(false)
@@ -59,7 +68,7 @@ export function useGpCamera(o: GpCameraOptions) {
   let unloaded = false
 
   function startCamera() {
-    const view = CameraPreview.value
+    const view = o.preview()
     if (!view || unloaded) return
     view.setIsbackCamera(true)
     if (platform.system.getInfo().osName === 'android') {
@@ -95,12 +104,12 @@ export function useGpCamera(o: GpCameraOptions) {
   }
 
   function openFlash(on: boolean) {
-    CameraPreview.value?.setFlash(!!on)
+    o.preview()?.setFlash(!!on)
   }
 
   /** one frame as a JPEG data URL; undefined when the camera gives none */
   function grabFrame(): Promise<string | undefined> {
-    const view = CameraPreview.value
+    const view = o.preview()
     if (!view) return Promise.resolve(undefined)
     return new Promise((resolve) => {
       view.getFrameData({ quality: 35, width: 0, crop: [] }, (f) => {
@@ -128,7 +137,7 @@ export function useGpCamera(o: GpCameraOptions) {
   const frameTimer = useFrameTimer({
     intervalMs: o.intervalMs,
     tick: o.tick,
-    listen: () => CameraPreview.value?.startFrameListen(logStatus('帧监听')),
+    listen: () => o.preview()?.startFrameListen(logStatus('帧监听')),
   })
 
   onLoad(() => void loadCamera())
@@ -136,11 +145,10 @@ export function useGpCamera(o: GpCameraOptions) {
     unloaded = true
     if (startTimer !== null) platform.timers.clearTimeout(startTimer)
     startTimer = null
-    CameraPreview.value?.destroy()
+    o.preview()?.destroy()
   })
 
   return {
-    CameraPreview,
     cameraPermission,
     showPermissionModal,
     isFlashOpen,
@@ -151,6 +159,49 @@ export function useGpCamera(o: GpCameraOptions) {
     grabFrame,
     readOrderCode,
   }
+}
+
+/**
+ * Appends a frame to a list of at most three photos; at the limit (also
+ * when two quick taps both found room) the toast "照片最多三张" instead.
+ * `stillWanted` is asked once the frame has come.
+ */
+export async function addFramePhoto(list: () => FramePhoto[], grab: () => Promise<string | undefined>, stillWanted: () => boolean = () => true) {
+  const full = () => {
+    if (list().length < MAX_PHOTOS) return false
+    httpRequest.toast(TOO_MANY_PHOTOS, 2000)
+    return true
+  }
+  if (full()) return
+  const frame = await grab()
+  if (!frame || !stillWanted() || full()) return
+  list().push({ base64Str: frame, imageUrl: null })
+}
+
+/**
+ * The deletion dialog of a list's photos: a tap shows the item's photo, and
+ * the confirmation removes the item the rider saw, wherever it is by then.
+ */
+export function usePhotoDeletion<T>(list: () => T[], imageOf: (item: T) => string, afterDelete?: () => void) {
+  const shown = ref<ShownPhoto>({ imageBase64: '', index: -1 })
+  const open = ref(false)
+  let current: T | null = null
+  function preview(index: number) {
+    const item = list()[index]
+    if (!item) return
+    current = item
+    shown.value = { imageBase64: imageOf(item), index }
+    open.value = true
+  }
+  function confirm() {
+    const items = list()
+    const i = current ? items.indexOf(current) : -1
+    current = null
+    if (i < 0) return
+    items.splice(i, 1)
+    afterDelete?.()
+  }
+  return { shown, open, preview, confirm }
 }
 
 /**
@@ -189,6 +240,21 @@ export async function uploadPicture(base64: string): Promise<UploadOutcome> {
   // a success without an address is a refusal, but its "操作成功" is no message for it
   const msg = isRecord(res) && res.code !== 200 && typeof res.msg === 'string' ? res.msg : ''
   return { msg: msg || UPLOAD_FAILED }
+}
+
+/**
+ * Stores the pictures of `items` one after another, each after the previous
+ * answer, writing each address with `store`. At the first picture without an
+ * address it stops: nothing further is uploaded, and `msg` says why (none
+ * when the client has told the rider already).
+ */
+export async function uploadEach<T>(items: T[], pictureOf: (item: T) => string, store: (item: T, url: string) => void): Promise<{ done: true } | { done: false; msg?: string }> {
+  for (const item of items) {
+    const up = await uploadPicture(pictureOf(item))
+    if (up.url === undefined) return { done: false, msg: up.msg }
+    store(item, up.url)
+  }
+  return { done: true }
 }
 
 /**

@@ -53,7 +53,7 @@ const orderRows = () =>
     r.querySelector('.gp-finish__order-no')!.textContent,
     r.querySelector<HTMLImageElement>('[data-test=goods-photo]')?.getAttribute('src') ?? r.querySelector('button')?.textContent,
   ])
-const doorPhotos = () => queryAll<HTMLImageElement>('[data-test=door-photo]').map((i) => i.getAttribute('src'))
+const doorPhotos = () => queryAll<HTMLImageElement>('[data-test=photo]').map((i) => i.getAttribute('src'))
 const uploaded = (sim: Sim) => sim.http.to(UPLOAD).map((r) => r.data.base64)
 
 async function ticks(n = 1) {
@@ -75,7 +75,7 @@ describe('listing orders', () => {
   it('each new code puts its order first with its frame as goods photo; the header shows the newest order', async () => {
     const sim = await open()
     expect(screenText()).toContain('请扫描团长订单二维码')
-    expect(query<HTMLElement>('.gp-finish__camera')!.style.width).toBe('375px')
+    expect(query<HTMLElement>('.gp-camera')!.style.width).toBe('375px')
     await scan(sim, code('GP1'), 'F1')
     await scan(sim, code('GP2'), 'F2')
     expect(sim.http.to(LOOKUP).map((r) => r.data)).toEqual([{ gpOrderQrCode: 'no=GP1' }, { gpOrderQrCode: 'no=GP2' }])
@@ -163,7 +163,7 @@ describe('door photos and deletions', () => {
     expect(sim.toasts.at(-1)).toMatchObject({ title: '照片最多三张', duration: 2000 })
     expect(doorPhotos()).toEqual([JPEG('D1'), JPEG('D2'), JPEG('D3')])
     expect(screenText()).toContain('门口照片(3)')
-    queryAll('[data-test=door-photo]')[1].click()
+    queryAll('[data-test=photo]')[1].click()
     await settle()
     expect(screenText()).toContain('是否删除当前门口照片?')
     await tap('确认')
@@ -178,7 +178,7 @@ describe('door photos and deletions', () => {
     queryAll('[data-test=goods-photo]')[1].click()
     await settle()
     expect(screenText()).toContain('是否删除当前订单?')
-    expect(queryAll('.gp-finish__dialog-photo').at(-1)!.getAttribute('src')).toBe(JPEG('F1'))
+    expect(queryAll('.photo-delete__image').at(-1)!.getAttribute('src')).toBe(JPEG('F1'))
     await tap('确认')
     expect(orderRows()).toEqual([['GP2', JPEG('F2')]])
     expect(doorPhotos()).toHaveLength(1)

@@ -107,6 +107,15 @@ describe('the camera', () => {
     expect(again.routes()).toEqual([LIST_ROUTE])
   })
 
+  it('a pull of the page ends at once and sends nothing', async () => {
+    const sim = await open()
+    const before = sim.http.requests.length
+    sim.pullDown()
+    await settle()
+    expect(sim.top()!.refreshing).toBe(false)
+    expect(sim.http.requests).toHaveLength(before)
+  })
+
   it('the torch follows the switch', async () => {
     const sim = await open()
     queryAll('.van-switch')[0].click()
@@ -287,7 +296,7 @@ describe('photos', () => {
     queryAll('[data-test=photo]')[1].click()
     await settle()
     expect(screenText()).toContain('是否删除当前照片?')
-    expect(queryAll('.gp-scan__dialog-photo')[0].getAttribute('src')).toBe(JPEG('P2'))
+    expect(queryAll('.photo-delete__image')[0].getAttribute('src')).toBe(JPEG('P2'))
     await tap('取消')
     expect(photos()).toHaveLength(2)
     queryAll('[data-test=photo]')[1].click()
