@@ -23,6 +23,8 @@ export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,'
 export const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
 /** shown when a storage answer has no address and no message of its own */
 export const UPLOAD_FAILED = '图片上传失败，请重试'
+/** after this long a frame that is still being read no longer holds the next ticks up */
+export const READ_GIVE_UP_MS = 3000
 export const MAX_PHOTOS = 3
 export const TOO_MANY_PHOTOS = '照片最多三张'
 export const BAD_SIX = '请输入正确的单号后六位'
@@ -134,6 +136,25 @@ export function useGpCamera(o: GpCameraOptions) {
     })
   }
 
+  // One frame is read at a time: on a slow phone a tick that finds the last
+  // frame still being grabbed or read skips, instead of piling up work. A
+  // read that has not answered after READ_GIVE_UP_MS no longer holds ticks up.
+  let readingSince: number | null = null
+
+  /** the frame of this tick and the group-buy code read from it; undefined for none, or while the last frame is being read */
+  async function readFrame(): Promise<{ frame: string; code: string } | undefined> {
+    const now = platform.timers.now()
+    if (readingSince !== null && now - readingSince < READ_GIVE_UP_MS) return undefined
+    readingSince = now
+    try {
+      const frame = await grabFrame()
+      const code = frame ? await readOrderCode(frame) : undefined
+      return frame && code ? { frame, code } : undefined
+    } finally {
+      if (readingSince === now) readingSince = null
+    }
+  }
+
   const frameTimer = useFrameTimer({
     intervalMs: o.intervalMs,
     tick: o.tick,
@@ -157,7 +178,7 @@ export function useGpCamera(o: GpCameraOptions) {
     agreePhotoModalCancel,
     openFlash,
     grabFrame,
-    readOrderCode,
+    readFrame,
   }
 }
 

@@ -144,6 +144,20 @@ describe('the frame timer', () => {
     expect(grabs(sim)).toHaveLength(4)
   })
 
+  it('on a slow phone a tick that finds the last frame still being read skips; a frame that never comes holds up 3000 ms at most', async () => {
+    const sim = await open()
+    sim.camera.frames.hold()
+    await ticks(5)
+    expect(grabs(sim)).toHaveLength(1)
+    sim.camera.frames.release({ code: 200, data: 'F1' })
+    await ticks(1)
+    expect(grabs(sim)).toHaveLength(2)
+    await ticks(7)
+    expect(grabs(sim)).toHaveLength(2)
+    await ticks(1)
+    expect(grabs(sim)).toHaveLength(3)
+  })
+
   it('a hide before 1500 ms cancels the frame listening; leaving stops the timer and releases the camera', async () => {
     const sim = await open()
     const view = preview(sim)
