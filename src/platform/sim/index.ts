@@ -120,10 +120,14 @@ export function createSim(options: SimOptions = {}) {
   const held: Held[] = []
   const unexpected: string[] = []
 
+  /** answers what no rule answers (a test that sends every screen the same odd answer) */
+  let fallback: Responder | undefined
+  let uploadFallback: string | undefined
+
   function findResponder(req: RecordedRequest) {
     const i = responders.findIndex((r) => r.path === req.path && (!r.method || r.method === req.method) && r.once)
     const j = i >= 0 ? i : responders.findLastIndex((r) => r.path === req.path && (!r.method || r.method === req.method))
-    if (j < 0) return undefined
+    if (j < 0) return fallback
     const r = responders[j]
     if (r.once) responders.splice(j, 1)
     return r.fn
@@ -165,6 +169,10 @@ export function createSim(options: SimOptions = {}) {
         once: !!opts.once,
         fn: (req) => ({ status: opts.status, body: typeof body === 'function' ? (body as (r: RecordedRequest) => unknown)(req) : body }),
       })
+    },
+    /** answers every request that no rule of its path answers */
+    replyAny(body: unknown | ((req: RecordedRequest) => unknown)) {
+      fallback = (req) => ({ body: typeof body === 'function' ? (body as (r: RecordedRequest) => unknown)(req) : body })
     },
     /** the next request to the path meets a transport failure */
     fail(path: string, errMsg = 'request:fail timeout', opts: { once?: boolean } = { once: true }) {
@@ -291,6 +299,7 @@ export function createSim(options: SimOptions = {}) {
         // as for requests: a `once` rule goes first, else the newest rule of the path
         const once = uploadResponders.findIndex((r) => r.path === rec.path && r.once)
         const i = once >= 0 ? once : uploadResponders.findLastIndex((r) => r.path === rec.path)
+        if (i < 0 && uploadFallback !== undefined) return { statusCode: 200, data: uploadFallback }
         if (i < 0) {
           const msg = `no scripted answer for upload ${rec.path}`
           unexpected.push(msg)
@@ -503,6 +512,10 @@ export function createSim(options: SimOptions = {}) {
     upload: {
       list: uploads,
       /** answers later uploads to the path; a function answers each from what was uploaded */
+      /** answers, as this text, every upload that no rule of its path answers */
+      replyAny(text: string) {
+        uploadFallback = text
+      },
       reply(path: string, body: unknown | ((o: UploadOptions) => unknown), opts: { once?: boolean; status?: number } = {}) {
         uploadResponders.push({
           path,
