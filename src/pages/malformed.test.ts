@@ -1,18 +1,22 @@
 // Every screen of the page table, opened for a signed-in rider while the
 // service sends nothing but odd answers: no data, data of another type, lists
 // of nulls, numbers and texts, records with fields of the wrong type, text
-// that is not JSON. No screen may throw.
+// that is not JSON, refusals, or no answer at all. No screen may throw.
 import nodeConsole from 'node:console'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '../pages'
 import { openScreen, settle } from '../test/harness'
 
+const LOST = Symbol('no answer')
 const ANSWERS: [string, unknown][] = [
   ['no data', { code: 200, msg: '操作成功' }],
   ['data that is text', { code: 200, msg: '操作成功', data: 'text' }],
   ['a list of nulls, numbers and texts', { code: 200, msg: '操作成功', data: [null, 3, 'x', [1], true] }],
   ['a record of odd fields', { code: 200, msg: '操作成功', data: { list: [null, 1], records: 'x', rows: 5, total: 'many', children: {}, name: null } }],
   ['text that is not JSON', '<html>Bad Gateway</html>'],
+  ['a refusal', { code: 500, msg: '服务繁忙' }],
+  ['"not signed in"', { code: 401, msg: '登录已过期' }],
+  ['lost on the way', LOST],
 ]
 
 const QUERY = { parcelId: '1', communityId: '7', expressNo: 'SF1234567890', riderOrderNo: 'R1', indentNumber: 'S1', id: '1', flag: '1', select: '{}', money: '1' }
@@ -32,8 +36,9 @@ describe('screens meet odd answers', () => {
       const sim = await openScreen(route, QUERY, {
         storage: STORE,
         prepare(s) {
-          s.http.replyAny(answer)
-          s.upload.replyAny(typeof answer === 'string' ? answer : JSON.stringify(answer))
+          if (answer === LOST) s.http.failAny()
+          else s.http.replyAny(answer)
+          s.upload.replyAny(typeof answer === 'string' ? answer : JSON.stringify(answer ?? null))
         },
       })
       await vi.advanceTimersByTimeAsync(4000)

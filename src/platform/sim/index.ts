@@ -174,6 +174,10 @@ export function createSim(options: SimOptions = {}) {
     replyAny(body: unknown | ((req: RecordedRequest) => unknown)) {
       fallback = (req) => ({ body: typeof body === 'function' ? (body as (r: RecordedRequest) => unknown)(req) : body })
     },
+    /** every request that no rule of its path answers meets a transport failure */
+    failAny(errMsg = 'request:fail timeout') {
+      fallback = () => ({ fail: errMsg })
+    },
     /** the next request to the path meets a transport failure */
     fail(path: string, errMsg = 'request:fail timeout', opts: { once?: boolean } = { once: true }) {
       responders.push({ path, once: opts.once ?? true, fn: () => ({ fail: errMsg }) })
