@@ -1,5 +1,9 @@
-// The order screens' tile menu and their openers of the neighbouring screens.
-// No control of today's screens starts them; they stay ready for the tiles.
+// The order screens' tile menu on the rider's partner communities and their
+// openers of the neighbouring screens: the errand hall, the service hall and
+// my service orders. No control of today's screens starts the tiles or the
+// openers; they stay ready for them.
+import { ref } from 'vue'
+import { recordsOf } from '../../common/answers'
 import httpRequest from '../../common/httpRequest'
 import { globalStorage } from '../../common/globalStorage'
 import { platform } from '../../platform'
@@ -7,6 +11,7 @@ import { buildUrl } from '../../platform/shell/url'
 import type { PartnerCommunity } from './riderTypes'
 
 export const DOOR_HOME = '/pagesDoor/index/index'
+const PARTNER_COMMUNITY_URL = '/rider/api/community/queryPartnerCommunityList'
 
 /**
  * A tile by its code: with a token and a partner community (the first one is
@@ -45,9 +50,23 @@ export function tapEvent(code: number, communityList: readonly PartnerCommunity[
   }
 }
 
+/** the partner communities the tiles work on, loaded at every show, and the tile menu on them */
+export function usePartnerCommunities() {
+  const communityList = ref<PartnerCommunity[]>([])
+
+  /** an answer without communities keeps the list as it was */
+  async function queryPartnerCommunityList() {
+    const rows = recordsOf<PartnerCommunity>(await httpRequest.postForData(PARTNER_COMMUNITY_URL))
+    if (rows?.length) communityList.value = rows
+  }
+
+  return { communityList, queryPartnerCommunityList, tapEvent: (code: number) => tapEvent(code, communityList.value) }
+}
+
 export const toOrderConfig = () => void platform.nav.navigateTo('/pages/orderConfig/index')
 export const toOrderHistory = () => void platform.nav.navigateTo(httpRequest.getToken() ? '/pages/order/order' : '/pages/login/login')
 export const toMyTab = () => void platform.nav.switchTab('/pages/my/my')
+export const toServiceHall = () => void platform.nav.switchTab('/pages/order/service/index')
 export const toBindCommunity = () => void platform.nav.navigateTo('/pages/my/bindCommunityCooperation')
 
 /** the phone of a row by the screen's tab: the start's on tab 1, the service address's otherwise */

@@ -1,10 +1,12 @@
 // Service orders as the service hall, my service orders and the service order
 // detail read them: the rows of the lists, the today test of a service time,
-// the day text sent as `ymd`, and the texts every service screen shares.
+// the day text sent as `ymd`, the texts every service screen shares, and what
+// a card's taps open.
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { recordsOf } from '../../common/answers'
 import { platform } from '../../platform'
+import { buildUrl } from '../../platform/shell/url'
 
 dayjs.extend(customParseFormat)
 
@@ -84,4 +86,16 @@ export function markToday<T extends ServiceOrderSummary>(rows: unknown[], now = 
 export function dayText(at: number | Date = platform.timers.now()): string {
   const d = dayjs(at)
   return `${d.year()}-${d.month() + 1}-${d.date()}`
+}
+
+/** a card of the service lists opens the order's detail */
+export function openServiceDetail(row: ServiceOrderSummary) {
+  void platform.nav.navigateTo(
+    buildUrl('pages/order/service/detail', { indentNumber: row.riderOrderNo, communityId: row.communityId as string | number | undefined }),
+  )
+}
+
+/** a call icon of a service order: an empty phone dials nothing */
+export function callPhone(phone: string) {
+  if (phone) platform.dialler.makePhoneCall(phone)
 }
