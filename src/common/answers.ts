@@ -7,6 +7,11 @@ export function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** a field as text: missing and null read as empty, anything else as it prints */
+export function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
 /** the rows of a list answer that are records; undefined when the answer is not a list */
 export function recordsOf<T extends object = Record<string, any>>(v: unknown): T[] | undefined {
   return Array.isArray(v) ? (v.filter(isRecord) as T[]) : undefined

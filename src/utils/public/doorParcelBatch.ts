@@ -7,6 +7,7 @@
 // between them is in BatchOptions.
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
+import { isRecord, textOf as text } from '../../common/answers'
 import { play, voicePath } from '../../common/audio-util'
 import type { ExpressCompany } from '../../common/expressUtil'
 import { regexExpressNo } from '../../common/expressUtil'
@@ -101,8 +102,6 @@ export function hasPicture(item: { imagePath?: string; imageUrl?: string }): boo
 }
 
 const blank = (v: unknown) => v === null || v === undefined || String(v).trim() === ''
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
 
 export function emptyBatch(positionType?: string): ParcelBatch {
   const b: ParcelBatch = { parcelList: [], doorImageList: [], buildingNo: '', unitNo: '' }

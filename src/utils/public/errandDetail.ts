@@ -68,19 +68,20 @@ export interface ErrandOrderDetail {
   [field: string]: unknown
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
+/** a field of the detail as it is shown: missing, null, records and lists read as empty */
+export const shownText = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v))
 
 /** the charge list of `chargeInfo` (JSON text of a list): empty when it is absent, empty or does not parse */
 export function parseChargeInfo(v: unknown): ChargeItem[] {
-  return chargeRecords(v).map((c) => ({ name: textOf(c.name), duration: textOf(c.duration) }))
+  return chargeRecords(v).map((c) => ({ name: shownText(c.name), duration: shownText(c.duration) }))
 }
 
 /** the timeline's records: rows that are not records are skipped, photos only from loadable addresses */
 export function parseSignRecords(v: unknown): SignRecord[] {
   return (recordsOf(v) ?? []).map((r) => ({
-    stepDesc: textOf(r.stepDesc),
-    signTime: textOf(r.signTime),
-    address: textOf(r.address),
+    stepDesc: shownText(r.stepDesc),
+    signTime: shownText(r.signTime),
+    address: shownText(r.address),
     images: Array.isArray(r.images) ? r.images.filter(isImageUrl) : [],
   }))
 }

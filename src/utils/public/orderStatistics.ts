@@ -1,5 +1,6 @@
 // The order statistics' records, the category palette and the donut chart's
 // options.
+import { isRecord } from '../../common/answers'
 
 /** one cell of the day or month list */
 export interface StatOrderRow {
@@ -36,8 +37,6 @@ export const CATEGORY_PALETTE = [
 export const FOLDED_CATEGORIES = 5
 
 export const CENTRE_TEXT = '订单分类占比'
-
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** the records of a category list, each with its palette colour (none past the 24th) */
 export function withPalette(entries: unknown[]): OrderCategoryStat[] {

@@ -18,9 +18,6 @@ export function dialPhone(phone: unknown) {
   if (number) platform.dialler.makePhoneCall(number)
 }
 
-/** a field of a row as text: missing and null read as empty */
-export const fieldOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** the search field's text as typed, and the keywords: that text without leading and trailing blanks */
 export function useSearchText(initial = '') {
   const fieldText = ref(initial)

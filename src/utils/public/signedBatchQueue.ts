@@ -17,7 +17,7 @@
 //   the automatic upload until the queue is read again; a network failure is
 //   tried again at the next tick.
 import { reactive, type InjectionKey } from 'vue'
-import { isRecord, recordsOf } from '../../common/answers'
+import { isRecord, recordsOf, textOf } from '../../common/answers'
 import { play, voicePath } from '../../common/audio-util'
 import {
   getCoopCourierList,
@@ -94,7 +94,6 @@ interface SettingRelation {
 }
 
 const sameText = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
 const listLength = (v: unknown) => (Array.isArray(v) ? v.length : 0)
 
 /** how a batch stored before batches had ids is told apart: its finishing time and its numbers */
