@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { fail, ok } from '../server'
 import type { SampleRider, StandInState } from '../state'
 import type { Area } from './index'
+import { trimmedText as text } from '../fields'
 
 export const SMS_CODE = '123456'
 /** smsType of the SMS request: 2 registration, 3 password reset */
@@ -32,7 +33,6 @@ export function signIn(state: StandInState, rider: SampleRider) {
   return { token, userId: rider.userId }
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const PHONE = /^1\d{10}$/
 
 const USER_AGREEMENT_TEXT =

@@ -5,6 +5,7 @@
 // stays in memory.
 import { fail, ok, type ApiResponse } from '../server'
 import type { Area } from './index'
+import { trimmedText as text } from '../fields'
 
 /** 1 community, 2 building, 3 unit, 4 room, 11 shop group, 12 shop */
 export interface PositionNode {
@@ -75,7 +76,6 @@ const SAMPLES: Record<string, { communities: Sample[]; shopGroups: ShopSample[] 
   },
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const idOf = (v: unknown) => {
   const n = Number(v)
   return v !== '' && v !== null && Number.isInteger(n) ? n : NaN

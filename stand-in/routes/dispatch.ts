@@ -3,6 +3,7 @@
 import { fail, ok, type ApiResponse } from '../server'
 import type { StandInState } from '../state'
 import type { Area } from './index'
+import { isGiven, isRecord, textOf } from '../fields'
 
 export const INTERCEPT_CHECK_PATH = '/rider/api/visit/parcel/expressInterceptCheck'
 export const ADD_DELIVERY_PARCEL_PATH = '/rider/api/visit/parcel/addDeliveryParcel'
@@ -34,9 +35,6 @@ export function dispatchData(state: StandInState): DispatchData {
   return state.data.dispatch
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-
 /** the refusal of the first parcel row without a valid number, a company or a picture; null when all have them */
 export function badParcelRow(rows: unknown[]): ApiResponse | null {
   for (const r of rows) {
@@ -61,7 +59,7 @@ export const dispatchArea: Area = (api, { state }) => {
   api.post(ADD_DELIVERY_PARCEL_PATH, (body, ctx) => {
     if (!isRecord(body)) return fail('参数错误')
     const communityId = body.communityId
-    if (communityId === undefined || communityId === null || communityId === '') return fail('请先选择小区')
+    if (!isGiven(communityId)) return fail('请先选择小区')
     const rows = Array.isArray(body.parcelList) ? body.parcelList : []
     if (!rows.length) return fail('没有要派件的包裹')
     const bad = badParcelRow(rows)

@@ -8,6 +8,7 @@ import { ok } from '../server'
 import type { StandInState } from '../state'
 import { sampleExpressCompanies } from './express'
 import type { Area } from './index'
+import { sameId } from '../fields'
 
 export interface StandInParcel {
   parcelId: number
@@ -153,7 +154,6 @@ const DICTIONARIES: Record<string, { text: string; code: string }[]> = {
   ],
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const numberOr = (v: unknown, fallback: number) => (Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : fallback)
 
 function pageOf<T>(rows: T[], pageIndex: unknown) {

@@ -12,6 +12,7 @@ import { badParcelRow, INTERCEPTED } from './dispatch'
 import { couriersOf } from './express'
 import type { StandInState } from '../state'
 import type { Area } from './index'
+import { isGiven, isRecord, textOf } from '../fields'
 
 export const SIGN_PATHS = { 1: '/rider/api/visit/parcel/updateSignParcel', 2: '/rider/api/visit/parcel/quickSignParcel' } as const
 export const SETTING_PREFIX = '/rider/api/config/querySignUploadMethod/'
@@ -57,8 +58,6 @@ export interface SignData {
   down: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 const phoneOf = (courierId: number) => '139' + String(courierId).padStart(8, '0')
 
 const relation = (state: StandInState, community: string, companyId: number, companyName: string, courierIndex: number): SettingRelation => {
@@ -75,7 +74,7 @@ function sign(state: StandInState, flag: 1 | 2, body: unknown, userId: string): 
   const data = signData(state)
   if (!isRecord(body)) return fail('参数错误')
   const communityId = body.communityId
-  if (communityId === undefined || communityId === null || communityId === '') return fail('请先选择小区')
+  if (!isGiven(communityId)) return fail('请先选择小区')
   const rows = Array.isArray(body.parcelList) ? body.parcelList : []
   if (!rows.length) return fail('没有要签收的包裹')
   const bad = badParcelRow(rows)
@@ -88,7 +87,7 @@ function sign(state: StandInState, flag: 1 | 2, body: unknown, userId: string): 
   const courierOf = (companyId: number) => relations.find((c) => String(c.expressCompanyId) === String(companyId))?.courierUser?.courierId
   for (const r of rows) {
     const courier = courierOf(r.expressCompanyId)
-    if (courier === undefined || courier === null || courier === '') return fail(`请选择[${textOf(r.expressCompanyName)}]快递员`)
+    if (!isGiven(courier)) return fail(`请选择[${textOf(r.expressCompanyName)}]快递员`)
     if (!ours.includes(String(courier))) return fail(`[${textOf(r.expressCompanyName)}]的快递员不是本小区的合作快递员`)
   }
   data.requests.push({

@@ -10,6 +10,7 @@ import type { StandInState } from '../state'
 import { doorData, riderCompanies, type StandInParcel } from './door'
 import { sampleExpressCompanies } from './express'
 import type { Area } from './index'
+import { isGiven, isRecord, sameId, scalarText } from '../fields'
 
 export const LOOKUP_PATH = '/rider/api/visit/parcel/scanExpressNoWithOp'
 export const SIGN_PATH = '/rider/api/visit/parcel/updateSignParcel'
@@ -91,10 +92,6 @@ const SYSTEM_SIGN_METHODS = ['本人签收', '家人代收', '放门口', '快�
 const OWN_SIGN_METHODS = ['放前台', '物业代收']
 const SIGN_METHOD = /^[\u4e00-\u9fa5]{1,5}$/
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const set = (v: unknown) => v !== undefined && v !== null && v !== ''
-const sameId = (a: unknown, b: unknown) => set(a) && String(a) === String(b)
 
 function parcelRecord(p: StandInParcel) {
   const { parcelId, expressNo, expressCompanyId, expressCompanyName, receiverName, receiverPhone, buildingNo, unitNo, roomNo, courierId, courierName } = p
@@ -116,9 +113,9 @@ export const signScanArea: Area = (api, { state }) => {
     [...data.parcels, ...doorData(state).parcels].find((p) => sameId(communityId, p.communityId) && p.expressNo === expressNo)
 
   api.post(LOOKUP_PATH, (body) => {
-    const no = textOf(body?.expressNo).trim()
+    const no = scalarText(body?.expressNo).trim()
     if (!no) return fail('单号不能为空')
-    if (!set(body?.communityId)) return fail('请先选择小区')
+    if (!isGiven(body?.communityId)) return fail('请先选择小区')
     const parcel = find(body.communityId, no)
     if (parcel) return ok(parcelRecord(parcel))
     // a number the service has not met yet: its company from the number's pattern
@@ -131,13 +128,13 @@ export const signScanArea: Area = (api, { state }) => {
   // one parcel signed from the sign scan; the photo sign's batches go to the same
   // path, and the sign area hands such single signs over to this
   data.signSingle = (body, ctx) => {
-    if (!isRecord(body) || !set(body.communityId)) return fail('请先选择小区')
-    const no = textOf(body.expressNo).trim()
+    if (!isRecord(body) || !isGiven(body.communityId)) return fail('请先选择小区')
+    const no = scalarText(body.expressNo).trim()
     if (!/^[A-Za-z0-9]{8,25}$/.test(no)) return fail('请填写正确的快递单号')
-    if (!set(body.expressCompanyId)) return fail('请选择快递公司')
-    if (!set(body.signMethodCode)) return fail('请选择签收方式')
+    if (!isGiven(body.expressCompanyId)) return fail('请选择快递公司')
+    if (!isGiven(body.signMethodCode)) return fail('请选择签收方式')
     const images = Array.isArray(body.imageList) ? body.imageList : []
-    if (images.some((u: unknown) => !/^https?:\/\//.test(textOf(u)))) return fail('签收照片不正确')
+    if (images.some((u: unknown) => !/^https?:\/\//.test(scalarText(u)))) return fail('签收照片不正确')
     const parcel = find(body.communityId, no)
     if (parcel?.logisticsStatus === SIGNED) return fail('该快件已签收，请勿重复签收')
     if (parcel) Object.assign(parcel, { logisticsStatus: SIGNED, questionType: null, updateTime: dayjs().format(TIME) })
@@ -147,11 +144,11 @@ export const signScanArea: Area = (api, { state }) => {
   api.post(SIGN_PATH, data.signSingle)
 
   api.post(EXCEPTION_PATH, (body, ctx) => {
-    if (!isRecord(body) || !set(body.communityId)) return fail('请先选择小区')
-    const no = textOf(body.expressNo)
+    if (!isRecord(body) || !isGiven(body.communityId)) return fail('请先选择小区')
+    const no = scalarText(body.expressNo)
     if (no.length < 6 || no.length > 24 || no.includes('http')) return fail('请填写正确的快递单号')
     const status = Number(body.logisticsStatus)
-    if (!EXCEPTION_CODES[status]?.includes(textOf(body.exceptionCode))) return fail('请选择异常类型')
+    if (!EXCEPTION_CODES[status]?.includes(scalarText(body.exceptionCode))) return fail('请选择异常类型')
     const parcel = find(body.communityId, no)
     if (parcel) Object.assign(parcel, { logisticsStatus: status, questionType: status === 3 ? 1 : 2, updateTime: dayjs().format(TIME) })
     data.reports.push({ ...structuredClone(body), userId: ctx.userId })
@@ -159,20 +156,20 @@ export const signScanArea: Area = (api, { state }) => {
   })
 
   const userDicOf = (userId: string | undefined, communityId: unknown) => {
-    const key = `${userId}|${textOf(communityId)}`
+    const key = `${userId}|${scalarText(communityId)}`
     let dic = data.userDic.get(key)
     if (!dic) data.userDic.set(key, (dic = { ...USER_DIC_DEFAULTS }))
     return dic
   }
   api.post(USER_DIC_PATH, (body, ctx) => {
-    const types = Array.isArray(body?.dicTypeList) ? body.dicTypeList.map(textOf) : []
+    const types = Array.isArray(body?.dicTypeList) ? body.dicTypeList.map(scalarText) : []
     const dic = userDicOf(ctx.userId, body?.communityId)
     return ok(Object.fromEntries(types.filter((t: string) => t in dic).map((t: string) => [t, dic[t]])))
   })
   api.post(UPDATE_USER_DIC_PATH, (body, ctx) => {
-    const type = textOf(body?.dicType)
+    const type = scalarText(body?.dicType)
     if (!(type in USER_DIC_DEFAULTS)) return fail('字典类型不正确')
-    const value = textOf(body?.dictContent)
+    const value = scalarText(body?.dictContent)
     if (value !== '0' && value !== '1') return fail('字典内容不正确')
     userDicOf(ctx.userId, body?.communityId)[type] = value
     return ok(null, '修改成功')
@@ -210,7 +207,7 @@ export const signScanArea: Area = (api, { state }) => {
   })
 
   api.post(REMOVE_FILE_PATH, (body) => {
-    const url = textOf(body?.url)
+    const url = scalarText(body?.url)
     if (!url) return fail('文件地址不能为空')
     data.removed.push(url)
     const id = /[?&]id=([^&]+)/.exec(url)?.[1]
