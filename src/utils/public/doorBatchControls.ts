@@ -1,8 +1,11 @@
 // The controls the door-dispatch camera screens share around their batch: the
-// torch of the scanning view and the company popup with the width of its tiles.
-import { ref } from 'vue'
-import type { ExpressCompany } from '../../common/expressUtil'
+// torch of the scanning view, the company popup with its companies and the
+// width of its tiles, and the heights of the camera and its finder.
+import { computed, ref, type Ref } from 'vue'
+import { recordsOf } from '../../common/answers'
+import { getExpressCache, type ExpressCompany } from '../../common/expressUtil'
 import { platform } from '../../platform'
+import { scaledHeight } from '../../platform/camera/scale'
 import type { HmsScanViewHandle, SystemInfo } from '../../platform/types'
 import type { DoorParcelBatch } from './doorParcelBatch'
 
@@ -40,4 +43,18 @@ export function useDoorBatchControls(
   }
 
   return { isFlashOpen, showCompanyPopup, companyItemWidth, openFlash, openPickerExpressCompany, expressCompanyConfirm, measure }
+}
+
+/** the popup's companies: the records of the stored global list, `fallback` while none is stored */
+export function popupCompanies(fallback: ExpressCompany[] = []): ExpressCompany[] {
+  const cached = getExpressCache()
+  return Array.isArray(cached) ? (recordsOf<ExpressCompany>(cached) ?? []) : fallback
+}
+
+/** lengths in rpx, 1/750 of the window's width, and the heights of the camera and its finder at the view's scale */
+export function useCameraLayout(windowWidth: Ref<number>, scale: string) {
+  const rpx = (n: number) => `${(n * windowWidth.value) / 750}px`
+  const cameraHeight = computed(() => rpx(scaledHeight(720, scale)))
+  const finderHeight = computed(() => rpx(scaledHeight(380, scale)))
+  return { rpx, cameraHeight, finderHeight }
 }
