@@ -4,6 +4,7 @@
 // restarts the app. The rider is never asked and sees no message.
 import { platform } from '../platform'
 import { settings } from '../settings'
+import { isRecord } from './answers'
 import { httpRequest, isSet, type ApiResponse } from './httpRequest'
 
 export const WGT_CHECK_PATH = '/api/hotUpgrade/queryLatestWgt'
@@ -115,8 +116,8 @@ async function update() {
     // the client has shown its network toast
     return
   }
-  const data = res && typeof res === 'object' ? res.data : undefined
-  if (!data || typeof data !== 'object' || !isSet(data.wgtUrl)) return
+  const data = isRecord(res) ? res.data : undefined
+  if (!isRecord(data) || !isSet(data.wgtUrl)) return
   const path = packagePath(data)
   if (!path) {
     platform.console.error('资源包名称不安全，未更新', JSON.stringify({ wgtVersionCode: data.wgtVersionCode, appId: data.appId }))

@@ -1,6 +1,7 @@
 // What sign-in and registration share: reading the sign-in state from a
 // success answer, storing it, and registering the push client id.
 import { platform } from '../platform'
+import { isRecord } from './answers'
 import httpRequest, { DEFAULT_ERROR, type ApiResponse } from './httpRequest'
 
 export interface SignInData {
@@ -13,9 +14,9 @@ export interface SignInData {
  * lacks it: such an answer is a refusal, not a success.
  */
 export function signInData(res: ApiResponse | undefined | null): SignInData | null {
-  const data = res && typeof res === 'object' ? res.data : undefined
-  if (!data || typeof data !== 'object') return null
-  const { token, userId } = data as Record<string, unknown>
+  const data = isRecord(res) ? res.data : undefined
+  if (!isRecord(data)) return null
+  const { token, userId } = data
   if (typeof token !== 'string' || token === '') return null
   if ((typeof userId !== 'string' && typeof userId !== 'number') || userId === '') return null
   return { token, userId }

@@ -5,6 +5,7 @@
 // says nothing useful.
 import { platform } from '../platform'
 import { settings } from '../settings'
+import { isRecord } from './answers'
 import { httpRequest } from './httpRequest'
 
 export const ERRAND_UPLOAD_PATH = '/zrvErrandServer/alioss/upload'
@@ -36,8 +37,8 @@ export function readJsonText(text: unknown): unknown {
 
 /** the stored picture's address named by an upload answer, or undefined when the answer names none */
 export function uploadedAddress(text: unknown): string | undefined {
-  const parsed: any = readJsonText(text)
-  const data = parsed && typeof parsed === 'object' ? parsed.data : undefined
+  const parsed = readJsonText(text)
+  const data = isRecord(parsed) ? parsed.data : undefined
   if (typeof data !== 'string') return undefined
   const address = data.trim()
   // only an address a thumbnail may load from counts as a stored picture

@@ -4,7 +4,7 @@
 // A change is stored as the visit community, asks for its couriers and
 // forgets the stored dispatch courier.
 import { ref, shallowRef } from 'vue'
-import { recordsOf } from '../../common/answers'
+import { isRecord, recordsOf } from '../../common/answers'
 import { initCoopCourier } from '../../common/expressUtil'
 import { globalStorage, type CommunityId } from '../../common/globalStorage'
 import { httpRequest } from '../../common/httpRequest'
@@ -51,7 +51,7 @@ export function useDoorCommunity(opts: DoorCommunityOptions = {}) {
     } catch {
       return
     }
-    const list = recordsOf<PartnerCommunity>(res && typeof res === 'object' ? res.data : undefined)
+    const list = recordsOf<PartnerCommunity>(isRecord(res) ? res.data : undefined)
     if (!list || mine !== seq) return
     dropdownlistData.value = list.map((c) => ({ label: String(c.communityName ?? ''), value: c.communityId ?? '', key: c.communityId ?? '' }))
   }

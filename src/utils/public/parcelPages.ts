@@ -7,6 +7,7 @@
 // and no next page is asked for while a page is outstanding, so none is
 // skipped or placed twice.
 import { ref, shallowRef } from 'vue'
+import { isRecord } from '../../common/answers'
 import type { ApiResponse } from '../../common/httpRequest'
 import { PARCEL_PAGE_SIZE, readParcelPage, totalPages, type VisitParcel } from './parcelRecord'
 
@@ -41,7 +42,7 @@ export function useParcelPages(send: SendPage) {
     }
     if (seq !== latest) return
     loading.value = false
-    const result = answer && typeof answer === 'object' && answer.code === 200 ? readParcelPage(answer.data) : undefined
+    const result = isRecord(answer) && answer.code === 200 ? readParcelPage(answer.data) : undefined
     if (!result) {
       // a page that did not arrive is asked for again at the next bottom
       if (page > 1) pageIndex.value = before
