@@ -64,6 +64,9 @@ export interface SimCameraView {
   resets: number
 }
 
+/** the handle members both camera views share */
+type SharedOp = 'setIsbackCamera' | 'startAutoFocus' | 'getFrameData' | 'startFrameListen' | 'stopFrameListen' | 'destroy'
+
 export interface SimScanView extends SimCameraView {
   kind: 'HmsScanView'
   /** the view reads a code: onBarcode with `base64` ("" by default) */
@@ -137,6 +140,39 @@ export function createSimCamera() {
     frames.drop((w) => w.req.view === view)
   }
 
+  /** what both views do alike: the camera side, continuous focus, the frames and the release */
+  function sharedOps(view: SimCameraView): Pick<HmsScanViewHandle & CameraPreviewHandle, SharedOp> {
+    return {
+      setIsbackCamera(back) {
+        record(view, 'setIsbackCamera', [back])
+        if (!view.destroyed) view.back = back
+      },
+      startAutoFocus() {
+        record(view, 'startAutoFocus', [])
+        if (!view.destroyed) view.autoFocus = true
+      },
+      getFrameData(o, cb) {
+        record(view, 'getFrameData', [o])
+        grab(view, o, cb)
+      },
+      startFrameListen(cb) {
+        record(view, 'startFrameListen', [])
+        if (view.destroyed) return
+        view.listening = true
+        later(cb, 'listening')
+      },
+      stopFrameListen(cb) {
+        record(view, 'stopFrameListen', [])
+        view.listening = false
+        later(cb, 'stopped')
+      },
+      destroy() {
+        record(view, 'destroy', [])
+        destroy(view)
+      },
+    }
+  }
+
   function placeScanView(host: HTMLElement, events: ScanViewEvents, opts: { scale: string }): HmsScanViewHandle {
     const view = baseView('HmsScanView', host, opts.scale) as SimScanView
     const live = (what: string) => {
@@ -162,20 +198,13 @@ export function createSimCamera() {
     })
     views.push(view)
     const handle: HmsScanViewHandle = {
-      setIsbackCamera(back) {
-        record(view, 'setIsbackCamera', [back])
-        if (!view.destroyed) view.back = back
-      },
+      ...sharedOps(view),
       start(o, cb) {
         record(view, 'start', [o])
         if (view.destroyed) return
         view.started = true
         view.scale = o?.scale ?? view.scale
         later(cb, 'started')
-      },
-      startAutoFocus() {
-        record(view, 'startAutoFocus', [])
-        if (!view.destroyed) view.autoFocus = true
       },
       setZoom(zoom) {
         record(view, 'setZoom', [zoom])
@@ -200,25 +229,6 @@ export function createSimCamera() {
         record(view, 'resetLastBarcode', [])
         view.resets++
       },
-      getFrameData(o, cb) {
-        record(view, 'getFrameData', [o])
-        grab(view, o, cb)
-      },
-      startFrameListen(cb) {
-        record(view, 'startFrameListen', [])
-        if (view.destroyed) return
-        view.listening = true
-        later(cb, 'listening')
-      },
-      stopFrameListen(cb) {
-        record(view, 'stopFrameListen', [])
-        view.listening = false
-        later(cb, 'stopped')
-      },
-      destroy() {
-        record(view, 'destroy', [])
-        destroy(view)
-      },
     }
     return handle
   }
@@ -227,16 +237,9 @@ export function createSimCamera() {
     const view = baseView('CameraPreview', host, opts.scale)
     views.push(view)
     return {
-      setIsbackCamera(back) {
-        record(view, 'setIsbackCamera', [back])
-        if (!view.destroyed) view.back = back
-      },
+      ...sharedOps(view),
       autoFocus() {
         record(view, 'autoFocus', [])
-      },
-      startAutoFocus() {
-        record(view, 'startAutoFocus', [])
-        if (!view.destroyed) view.autoFocus = true
       },
       start(o, cb) {
         record(view, 'start', [o])
@@ -246,28 +249,9 @@ export function createSimCamera() {
         view.scale = o?.scale ?? view.scale
         later(cb, 'started')
       },
-      startFrameListen(cb) {
-        record(view, 'startFrameListen', [])
-        if (view.destroyed) return
-        view.listening = true
-        later(cb, 'listening')
-      },
-      stopFrameListen(cb) {
-        record(view, 'stopFrameListen', [])
-        view.listening = false
-        later(cb, 'stopped')
-      },
-      getFrameData(o, cb) {
-        record(view, 'getFrameData', [o])
-        grab(view, o, cb)
-      },
       setFlash(on) {
         record(view, 'setFlash', [on])
         if (!view.destroyed) view.torch = !!on
-      },
-      destroy() {
-        record(view, 'destroy', [])
-        destroy(view)
       },
     }
   }
