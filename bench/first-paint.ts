@@ -15,7 +15,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import { openPhone } from '../e2e/browser'
+import { openPhone, seedStore } from '../e2e/browser'
 import { standInEnv } from '../scripts/env'
 import { startStandIn } from '../stand-in/server'
 
@@ -73,23 +73,7 @@ async function measure(origin: string, s: Scenario): Promise<number> {
     await page.addInitScript('window.__name = (f) => f')
     if (s.token) {
       await page.goto(origin + '/static/html/rider_privacyAgreement.html')
-      await page.evaluate(
-        ([t, u]) =>
-          new Promise<void>((res, rej) => {
-            const open = indexedDB.open('zrv-kv', 1)
-            open.onupgradeneeded = () => open.result.createObjectStore('kv')
-            open.onsuccess = () => {
-              const tx = open.result.transaction('kv', 'readwrite')
-              tx.objectStore('kv').put(t, 'token')
-              tx.objectStore('kv').put(u, 'userId')
-              tx.objectStore('kv').put(true, 'agree')
-              tx.oncomplete = () => (open.result.close(), res())
-              tx.onerror = () => rej(tx.error)
-            }
-            open.onerror = () => rej(open.error)
-          }),
-        [s.token, s.userId],
-      )
+      await seedStore(page, { token: s.token, userId: s.userId, agree: true })
     }
     await page.addInitScript((selector: string) => {
       const w = window as any

@@ -8,7 +8,7 @@
 import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { build } from 'vite'
-import { openPhone } from '../e2e/browser'
+import { openPhone, seedStore } from '../e2e/browser'
 import { standInEnv } from '../scripts/env'
 // the server first: it loads every area, this one among them
 import { startStandIn } from '../stand-in/server'
@@ -44,22 +44,7 @@ try {
     await ctx.grantPermissions(['notifications', 'geolocation'], { origin: standIn.origin })
     await ctx.setGeolocation({ longitude: 116.403874, latitude: 39.914888 })
     await page.goto(standIn.origin + '/')
-    await page.evaluate(
-      ([t, u]) =>
-        new Promise<void>((res, rej) => {
-          const open = indexedDB.open('zrv-kv', 1)
-          open.onupgradeneeded = () => open.result.createObjectStore('kv')
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kv', 'readwrite')
-            tx.objectStore('kv').put(t, 'token')
-            tx.objectStore('kv').put(u, 'userId')
-            tx.oncomplete = () => res()
-            tx.onerror = () => rej(tx.error)
-          }
-          open.onerror = () => rej(open.error)
-        }),
-      [token, rider.userId],
-    )
+    await seedStore(page, { token, userId: rider.userId })
 
     // in the page: the moment a list answer arrives and the first frame after the cards are in the DOM
     await page.addInitScript((poolPath: string) => {
