@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shotPath, signedIn } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shotPath, signedIn, usePhone } from './browser'
 
 /** every key the app's key-value store holds on disk */
 function storedKeys(page: Page): Promise<string[]> {
@@ -20,18 +20,11 @@ function storedKeys(page: Page): Promise<string[]> {
 }
 
 describe('the account tab in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
-
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
-  })
-  afterAll(async () => {
-    await ctx?.close()
-  })
+  const phone = usePhone()
+  const { origin } = phone
 
   it('signs in, opens 我的, goes to 关于 and signs out, landing on the sign-in screen with the store empty', async () => {
+    const { page } = phone
     const { token } = await signedIn(page, origin)
     await page.locator('.shell-tabs__item', { hasText: '我的' }).click()
     const my = page.locator('.page-host[data-route="pages/my/my"]')

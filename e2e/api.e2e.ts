@@ -1,23 +1,16 @@
 // The API client in the real build: what reaches the stand-in service.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { openPhone, seedStore, signedIn } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
+import { seedStore, signedIn, usePhone } from './browser'
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
 describe('the API client against the stand-in', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
-
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
-  })
-  afterAll(async () => {
-    await ctx?.close()
-  })
+  const phone = usePhone()
+  const { origin } = phone
 
   it("the app's first request carries the fixed headers and the stored token", async () => {
+    const { page } = phone
     const apiCalls: Request[] = []
     const logs: string[] = []
     page.on('request', (r) => {
@@ -54,6 +47,7 @@ describe('the API client against the stand-in', () => {
   })
 
   it('a token the service does not know opens one sign-in screen', async () => {
+    const { page } = phone
     await page.goto(`${origin}/static/html/rider_privacyAgreement.html`)
     await seedStore(page, { token: 'e2e-unknown-token', userId: '10001', agree: true })
     await page.goto(`${origin}/#/pages/index/index`)

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, beforeAll, inject } from 'vitest'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -39,6 +40,28 @@ export async function openPhone(overrides: Parameters<typeof chromium.launchPers
   })
   const page = ctx.pages()[0] ?? (await ctx.newPage())
   return { ctx, page }
+}
+
+export interface Phone {
+  ctx: BrowserContext
+  page: Page
+}
+
+/**
+ * The phone of the tests of a describe, with the stand-in's `origin`: opened
+ * before them by `open` (a plain phone, or one with these overrides) and
+ * closed after them. Called inside the describe; its `ctx` and `page` are
+ * there once the tests run.
+ */
+export function usePhone(open: (() => Promise<Phone>) | Parameters<typeof openPhone>[0] = {}): Phone & { origin: string } {
+  const phone = { origin: inject('origin') } as Phone & { origin: string }
+  beforeAll(async () => {
+    Object.assign(phone, await (typeof open === 'function' ? open() : openPhone(open)))
+  })
+  afterAll(async () => {
+    await phone.ctx?.close()
+  })
+  return phone
 }
 
 export const shotsDir = 'e2e-report'

@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, seedStore, shotPath, signedIn } from './browser'
+import { describe, expect, it } from 'vitest'
+import { seedStore, shotPath, signedIn, usePhone } from './browser'
 
 describe('the buildings screen in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
+  const phone = usePhone()
+  const { origin } = phone
 
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
-  })
-  afterAll(async () => {
-    await ctx?.close()
-  })
-
-  const level = () => page.locator('.page-host[data-route="pagesDoor/building/index"]:visible')
-  const form = () => page.locator('.page-host[data-route="pagesDoor/building/add"]:visible')
-  const row = (name: string) => level().locator('[data-test=position-row]').filter({ has: page.locator('.building__no', { hasText: new RegExp(`^${name}$`) }) })
+  const level = () => phone.page.locator('.page-host[data-route="pagesDoor/building/index"]:visible')
+  const form = () => phone.page.locator('.page-host[data-route="pagesDoor/building/add"]:visible')
+  const row = (name: string) => level().locator('[data-test=position-row]').filter({ has: phone.page.locator('.building__no', { hasText: new RegExp(`^${name}$`) }) })
   const breadcrumb = () => level().locator('[data-test=breadcrumb]').textContent()
 
   it('walks from a community down to a room, adds a resident there and sees it listed', async () => {
+    const { page } = phone
     // the door-dispatch home has chosen 翠湖花园 as the visit community
     await page.goto(`${origin}/static/html/rider_privacyAgreement.html`)
     await seedStore(page, { visitCommunityId: 7, visitCommunityName: '翠湖花园' })

@@ -1,33 +1,25 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shotPath, signedIn, waitUntil } from './browser'
+import { describe, expect, it } from 'vitest'
+import { shotPath, signedIn, usePhone, waitUntil } from './browser'
 
 /** a rider of the stand-in who has not applied for certification yet */
 const NEW_RIDER = { phone: '13800000002', password: 'zrv123456' }
 
 describe('real-name certification and the profile in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
+  const phone = usePhone({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 30.58, longitude: 114.3 } })
+  const { origin } = phone
 
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 30.58, longitude: 114.3 } }))
-  })
-  afterAll(async () => {
-    await ctx?.close()
-  })
-
-  const until = (fn: () => Promise<boolean>, what: string) => waitUntil(page, fn, what)
-  const screen = (route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+  const until = (fn: () => Promise<boolean>, what: string) => waitUntil(phone.page, fn, what)
+  const screen = (route: string) => phone.page.locator(`.page-host[data-route="${route}"]:visible`)
   const sampleCard = async (name: string) => Buffer.from(await (await fetch(`${origin}/stand-in/id-cards/${name}.png`)).arrayBuffer())
 
   /** taps what opens the picker and chooses the file */
   async function choose(opener: () => Promise<void>, name: string, buffer: Buffer) {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener()])
+    const [chooser] = await Promise.all([phone.page.waitForEvent('filechooser'), opener()])
     await chooser.setFiles({ name, mimeType: 'image/png', buffer })
   }
 
   it('fills the form with two recognised ID photos, submits it and sees "实名审核中" on the account tab', async () => {
+    const { page } = phone
     await signedIn(page, origin, '#/pages/index/index', {}, NEW_RIDER)
     await page.locator('.shell-tabs__item', { hasText: '我的' }).click()
     await screen('pages/my/my').getByText('未实名', { exact: true }).click()
@@ -66,6 +58,7 @@ describe('real-name certification and the profile in Chromium', () => {
   })
 
   it('a certified rider crops a new avatar on the profile and saves it', async () => {
+    const { page } = phone
     await signedIn(page, origin, '#/pages/my/auth/detail')
     const detail = screen('pages/my/auth/detail')
     await until(async () => (await detail.locator('[data-test=origin]').innerText()) === '湖南省长沙市', 'the profile')
@@ -84,7 +77,7 @@ describe('real-name certification and the profile in Chromium', () => {
   })
 
   async function token(): Promise<string> {
-    return page.evaluate(
+    return phone.page.evaluate(
       () =>
         new Promise<string>((resolve, reject) => {
           const open = indexedDB.open('zrv-kv', 1)

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shotPath, signedIn } from './browser'
+import { describe, expect, it } from 'vitest'
+import { shotPath, signedIn, usePhone } from './browser'
 
 describe('the errand order detail in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
-
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
-  })
-  afterAll(async () => {
-    await ctx?.close()
-  })
+  const phone = usePhone()
+  const { origin } = phone
 
   it('opens an order of the pool from the hall and shows its sections and route map', async () => {
+    const { page } = phone
     await signedIn(page, origin)
     const hall = page.locator('.page-host[data-route="pages/index/index"]')
     const card = hall.locator('[data-test=order-card]').first()

@@ -1,36 +1,31 @@
 // The dispatch scan on a phone whose camera films a parcel: a Code 128
 // waybill and the door's address code, in a video this test makes.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { codeImage, frameWith, SAMPLE_DOOR, SAMPLE_WAYBILL } from '../src/test/codeImages'
-import { shotPath, signedIn } from './browser'
+import { shotPath, signedIn, usePhone } from './browser'
 import { openPhoneWithCamera, writeVideo } from './fakeCamera'
 
 const SUBMIT = '/rider/api/visit/parcel/addDeliveryParcel'
 
 describe('the dispatch scan in Chromium with a camera', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
   const logged: string[] = []
   const elsewhere: string[] = []
-
-  beforeAll(async () => {
+  const phone = usePhone(async () => {
     const waybill = await codeImage('code128', SAMPLE_WAYBILL)
     const door = await codeImage('qrcode', SAMPLE_DOOR, 5)
     // the parcel moves a little in front of the camera
     const frames = [0, 6, 12, 6].map((d) => frameWith(1280, 720, [{ img: waybill, x: 90 + d, y: 250 }, { img: door, x: 820 - d, y: 190 + d }]))
-    ;({ ctx, page } = await openPhoneWithCamera(writeVideo(frames, 5)))
-    page.on('console', (m) => logged.push(m.text()))
-    page.on('request', (r) => {
+    const opened = await openPhoneWithCamera(writeVideo(frames, 5))
+    opened.page.on('console', (m) => logged.push(m.text()))
+    opened.page.on('request', (r) => {
       if (!r.url().startsWith(origin) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) elsewhere.push(r.url())
     })
+    return opened
   })
-  afterAll(async () => {
-    await ctx?.close()
-  })
+  const { origin } = phone
 
   it('lists the waybill with its company and picture, fills the address, and dispatches the batch', async () => {
+    const { page } = phone
     // the door home has stored the visit community and the company list before it opens the scan
     const companies = await (await fetch(`${origin}/rider/api/express/queryGlobalExpressCompanyList`, {
       method: 'POST',

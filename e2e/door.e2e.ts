@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shotPath, signedIn } from './browser'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { shotPath, signedIn, usePhone } from './browser'
 
 const SEARCH = '/rider/api/visit/parcel/querySearchParcelList'
 
 describe('the door-dispatch home and the parcel list in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
+  const phone = usePhone()
+  const { origin } = phone
   let token = ''
-  const origin = inject('origin')
 
   beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
-    ;({ token } = await signedIn(page, origin))
-  })
-  afterAll(async () => {
-    await ctx?.close()
+    ;({ token } = await signedIn(phone.page, origin))
   })
 
   /** a POST to the stand-in as the signed-in rider */
@@ -28,11 +22,12 @@ describe('the door-dispatch home and the parcel list in Chromium', () => {
     return (await res.json()).data
   }
 
-  const home = () => page.locator('.page-host[data-route="pagesDoor/index/index"]')
-  const list = () => page.locator('.page-host[data-route="pagesDoor/parcel/list"]:visible')
+  const home = () => phone.page.locator('.page-host[data-route="pagesDoor/index/index"]')
+  const list = () => phone.page.locator('.page-host[data-route="pagesDoor/parcel/list"]:visible')
   const counts = () => home().locator('[data-test=count-cell]').allInnerTexts()
 
   it('chooses a community on tab 1, sees its counts, searches a waybill and opens the list with it', async () => {
+    const { page } = phone
     await page.locator('.shell-tabs__item', { hasText: '统派' }).click()
     const chooser = home().locator('[data-test=community-chooser]')
     // a first start takes the first partner community

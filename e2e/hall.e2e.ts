@@ -1,35 +1,30 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shotPath } from './browser'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { shotPath, usePhone } from './browser'
 
 const POOL = '/rider/api/order/queryNewTaskFromOrderPool'
 
 describe('the errand hall in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
+  const phone = usePhone()
+  const { origin } = phone
   /** the pool's pages as answered: page number and the order numbers on it */
   const poolAnswers: { page: number; rows: string[] }[] = []
 
   beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
-    await ctx.grantPermissions(['notifications'], { origin })
-    page.on('response', async (r) => {
+    await phone.ctx.grantPermissions(['notifications'], { origin })
+    phone.page.on('response', async (r) => {
       if (!r.url().endsWith(POOL) || r.request().method() !== 'POST') return
       const body = await r.json().catch(() => null)
       const rows = Array.isArray(body?.data) ? body.data.map((o: { riderOrderNo: string }) => o.riderOrderNo) : []
       poolAnswers.push({ page: JSON.parse(r.request().postData() ?? '{}').pageIndex, rows })
     })
   })
-  afterAll(async () => {
-    await ctx?.close()
-  })
 
-  const hall = () => page.locator('.page-host[data-route="pages/index/index"]')
+  const hall = () => phone.page.locator('.page-host[data-route="pages/index/index"]')
   const cards = () => hall().locator('[data-test=order-card]')
-  const settled = () => expect.poll(() => page.locator('[data-test=full-screen-loading]').count()).toBe(0)
+  const settled = () => expect.poll(() => phone.page.locator('[data-test=full-screen-loading]').count()).toBe(0)
 
   it('signs in, grabs an order from the pool and finds it under 待取货', async () => {
+    const { page } = phone
     await page.goto(`${origin}/#/pages/login/login`, { waitUntil: 'networkidle' })
     const login = page.locator('.page-host[data-route="pages/login/login"]:visible')
     await login.getByPlaceholder('请输入手机号').fill('13800000001')
@@ -64,6 +59,7 @@ describe('the errand hall in Chromium', () => {
   })
 
   it('pages through the whole pool at the bottom of the list, drawing only the cards in view', async () => {
+    const { page } = phone
     // the pool's first page must be recorded before the count starts: the overlay may not be drawn yet when the poll first looks
     const answered = poolAnswers.length
     await hall().locator('.van-tab', { hasText: '接单池' }).click()

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shotPath } from './browser'
+import { describe, expect, it } from 'vitest'
+import { shotPath, usePhone } from './browser'
 
 describe('sign-in in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
-
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
-  })
-  afterAll(async () => {
-    await ctx?.close()
-  })
+  const phone = usePhone()
+  const { origin } = phone
 
   it('signs the sample rider in on the stand-in and lands on the entry screen', async () => {
+    const { page } = phone
     await page.goto(`${origin}/#/pages/login/login`, { waitUntil: 'networkidle' })
     // the entry screen below may have opened sign-in screens of its own (a 401 opens one): use the top one
     const screen = page.locator('.page-host[data-route="pages/login/login"]:visible')
@@ -39,6 +31,7 @@ describe('sign-in in Chromium', () => {
   })
 
   it('shows the hosted user agreement in its sandboxed web view', async () => {
+    const { page } = phone
     // a new address in the same document changes only the hash: load it afresh
     await page.goto(`${origin}/#/pages/my/userAgreement`)
     await page.reload({ waitUntil: 'networkidle' })

@@ -1,31 +1,26 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shotPath, signedIn, waitUntil } from './browser'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { shotPath, signedIn, usePhone, waitUntil } from './browser'
 
 const PHOTO = readFileSync('public/static/images/index/photograph_n.png')
 const NEW_NAME = '周收件'
 
 describe('a parcel from the list: its detail, an edit of the receiver and a signing photo, in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
+  const phone = usePhone()
+  const { origin } = phone
 
   beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
     // the signed parcels of the visit community
-    await signedIn(page, origin, '#/pagesDoor/parcel/list?parcelstatus=1', { visitCommunityId: 7, visitCommunityName: '翠湖花园' })
-  })
-  afterAll(async () => {
-    await ctx?.close()
+    await signedIn(phone.page, origin, '#/pagesDoor/parcel/list?parcelstatus=1', { visitCommunityId: 7, visitCommunityName: '翠湖花园' })
   })
 
-  const screen = (route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+  const screen = (route: string) => phone.page.locator(`.page-host[data-route="${route}"]:visible`)
   const detail = () => screen('pagesDoor/parcel/detail')
-  const until = (fn: () => Promise<boolean>, what: string) => waitUntil(page, fn, what)
+  const until = (fn: () => Promise<boolean>, what: string) => waitUntil(phone.page, fn, what)
   const signingPhotos = () => detail().locator('[data-test=log]', { hasText: '已签收' }).locator('[data-test=log-photo]')
 
   it('edits the receiver, adds a signing photo and sees both on the detail', async () => {
+    const { page } = phone
     const row = screen('pagesDoor/parcel/list').locator('[data-test=parcel-row]').first()
     await until(async () => (await row.count()) === 1, 'the signed parcels')
     const parcelId = await row.getAttribute('data-parcel')

@@ -1,27 +1,19 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { gone, openPhone, shotPath, signedIn, waitUntil } from './browser'
+import { describe, expect, it } from 'vitest'
+import { gone, shotPath, signedIn, usePhone, waitUntil } from './browser'
 
 const PHOTO = readFileSync('public/static/images/location/location.png')
 
 describe('working a service order in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
+  const phone = usePhone()
+  const { origin } = phone
 
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
-  })
-  afterAll(async () => {
-    await ctx?.close()
-  })
-
-  const cards = () => page.locator('[data-test=service-card]:visible')
-  const popup = () => page.locator('.order-step-popup:visible')
-  const until = (fn: () => Promise<boolean>, what: string) => waitUntil(page, fn, what)
+  const cards = () => phone.page.locator('[data-test=service-card]:visible')
+  const popup = () => phone.page.locator('.order-step-popup:visible')
+  const until = (fn: () => Promise<boolean>, what: string) => waitUntil(phone.page, fn, what)
 
   it('grabs an order on tab 2, opens it from my service orders and reaches its start with a photo', async () => {
+    const { page } = phone
     const steps: any[] = []
     page.on('request', (r) => {
       if (r.url().endsWith('/rider/api/order/updateServiceOrderStatus')) steps.push(JSON.parse(r.postData() ?? '{}'))

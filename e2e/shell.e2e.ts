@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shotPath, signedIn } from './browser'
+import { describe, expect, it } from 'vitest'
+import { openPhone, shotPath, signedIn, usePhone } from './browser'
 
 describe('the app in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
-
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
-  })
-  afterAll(async () => {
-    await ctx?.close()
-  })
+  const phone = usePhone()
+  const { origin } = phone
 
   it('opens at the entry route with four tab items, switches tabs, pushes a route and goes back', async () => {
+    const { page } = phone
     await signedIn(page, origin, '#/')
     const tabs = page.locator('.shell-tabs__item')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['跑腿', '统派', '服务', '我的'])
@@ -33,6 +25,7 @@ describe('the app in Chromium', () => {
   })
 
   it("follows the page stack with the browser's back: a pushed screen closes, a tab screen leaves the app", async () => {
+    const { page } = phone
     await signedIn(page, origin, '#/pages/my/set?x=%2541')
     const title = page.locator('.shell-bar__title')
     await expect.poll(() => title.innerText()).toBe('关于')
@@ -52,6 +45,7 @@ describe('the app in Chromium', () => {
   })
 
   it('starts at the entry screen from an address that does not decode, and a signed-out start at sign-in shows one sign-in screen', async () => {
+    const { page } = phone
     await page.goto(`${origin}/static/html/rider_privacyAgreement.html`)
     await page.evaluate(() => indexedDB.deleteDatabase('zrv-kv'))
     await page.goto(`${origin}/#/pages/login/login`)

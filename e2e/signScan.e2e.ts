@@ -1,11 +1,10 @@
 // The sign scan on a phone whose camera films a waybill: opened by its
 // address with a parcel, then cleared so the frame loop reads the filmed
 // waybill, and the parcel signed on the stand-in.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { SIGN_SAMPLE_WAYBILL } from '../stand-in/routes/signScan'
 import { codeImage, frameWith } from '../src/test/codeImages'
-import { shotPath, signedIn } from './browser'
+import { shotPath, signedIn, usePhone } from './browser'
 import { openPhoneWithCamera, writeVideo } from './fakeCamera'
 
 const SIGN = '/rider/api/visit/parcel/updateSignParcel'
@@ -13,22 +12,18 @@ const SIGN = '/rider/api/visit/parcel/updateSignParcel'
 const QUERIED = { parcelId: '7902', communityId: '7', expressNo: '7812345678901' }
 
 describe('the sign scan in Chromium with a camera', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
   const logged: string[] = []
-
-  beforeAll(async () => {
+  const phone = usePhone(async () => {
     const waybill = await codeImage('code128', SIGN_SAMPLE_WAYBILL)
     const frames = [0, 8, 16, 8].map((d) => frameWith(1280, 720, [{ img: waybill, x: 300 + d, y: 280 }]))
-    ;({ ctx, page } = await openPhoneWithCamera(writeVideo(frames, 5)))
-    page.on('console', (m) => logged.push(m.text()))
+    const opened = await openPhoneWithCamera(writeVideo(frames, 5))
+    opened.page.on('console', (m) => logged.push(m.text()))
+    return opened
   })
-  afterAll(async () => {
-    await ctx?.close()
-  })
+  const { origin } = phone
 
   it('fills the form from the address, reads the filmed waybill once cleared, and signs it', async () => {
+    const { page } = phone
     const query = new URLSearchParams(QUERIED).toString()
     const { token } = await signedIn(page, origin, `#/pagesDoor/signScan/index?${query}`, { visitCommunityId: 7, visitCommunityName: '翠湖花园' })
     const screen = page.locator('.page-host[data-route="pagesDoor/signScan/index"]')

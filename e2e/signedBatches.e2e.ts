@@ -2,10 +2,10 @@
 // are signed on the photo sign in two communities while the sign endpoint
 // drops every connection, the app is reloaded, the service comes back, and
 // each batch is signed exactly once in the community it was finished in.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { frameWith } from '../src/test/codeImages'
-import { shotPath, signedIn } from './browser'
+import { shotPath, signedIn, usePhone } from './browser'
 import { openPhoneWithCamera, writeVideo } from './fakeCamera'
 
 const ROUTE = 'pagesDoor/quickSign/photoSign/index'
@@ -42,33 +42,31 @@ function stored(page: Page, key: string): Promise<unknown> {
 }
 
 describe('signed batches in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
   const logged: string[] = []
+  // a camera that sees no code: every row is typed, every picture a photo
+  const phone = usePhone(async () => {
+    const opened = await openPhoneWithCamera(writeVideo([frameWith(640, 360, [])], 2))
+    opened.page.on('console', (m) => logged.push(m.text()))
+    return opened
+  })
+  const { origin } = phone
   const outage = (down: boolean) => fetch(`${origin}/stand-in/sign-outage`, { method: 'POST', body: JSON.stringify({ down }) })
   const signedRequests = async () => ((await (await fetch(`${origin}/stand-in/signed`)).json()) as { requests: SignedRecord[] }).requests
   const queued = async () => {
-    const q = await stored(page, QUEUE_KEY)
+    const q = await stored(phone.page, QUEUE_KEY)
     return Array.isArray(q) ? q.length : 0
   }
 
-  beforeAll(async () => {
-    // a camera that sees no code: every row is typed, every picture a photo
-    ;({ ctx, page } = await openPhoneWithCamera(writeVideo([frameWith(640, 360, [])], 2)))
-    page.on('console', (m) => logged.push(m.text()))
-  })
   afterAll(async () => {
     await outage(false)
-    await ctx?.close()
   })
 
   async function chooseCommunity(screen: Locator, name: string) {
-    await page.locator('.shell-bar__button').click()
+    await phone.page.locator('.shell-bar__button').click()
     const picker = screen.locator('.van-picker')
     await picker.getByText(name, { exact: true }).click()
     await picker.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => page.locator('.shell-bar__button').innerText()).toBe(name)
+    await expect.poll(() => phone.page.locator('.shell-bar__button').innerText()).toBe(name)
   }
 
   async function signDoor(screen: Locator, no: string, company: string) {
@@ -87,6 +85,7 @@ describe('signed batches in Chromium', () => {
   }
 
   it('finishes three doors offline, keeps them through a reload, and signs each once in its own community', async () => {
+    const { page } = phone
     await outage(true)
     await signedIn(page, origin, `#/${ROUTE}?flag=1`, { visitCommunityId: 7, visitCommunityName: '翠湖花园' })
     const screen = page.locator(`.page-host[data-route="${ROUTE}"]`)

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shotPath, signedIn } from './browser'
+import { describe, expect, it } from 'vitest'
+import { shotPath, signedIn, usePhone } from './browser'
 
 describe('the order statistics in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
-
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
-  })
-  afterAll(async () => {
-    await ctx?.close()
-  })
+  const phone = usePhone()
+  const { origin } = phone
 
   it("draws the month's donut with its palette, labels and centre text, and the year's after a tab change", async () => {
+    const { page } = phone
     await signedIn(page, origin, '#/pages/order/statistics')
     const screen = page.locator('.page-host[data-route="pages/order/statistics"]')
     const chart = screen.locator('[data-test=chart-view] svg')

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { gone, openPhone, shotPath, waitUntil } from './browser'
+import { describe, expect, it } from 'vitest'
+import { gone, shotPath, usePhone, waitUntil } from './browser'
 
 // a rider on an iPhone: the native position stream (the browser's position
 // watch) stores a position as soon as the rider takes orders
@@ -10,28 +9,21 @@ const IPHONE =
 const PHOTO = readFileSync('public/static/images/location/location.png')
 
 describe('picking up and delivering an errand order in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
-
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone({
-      userAgent: IPHONE,
-      permissions: ['geolocation'],
-      geolocation: { latitude: 39.908, longitude: 116.397 },
-    }))
+  const phone = usePhone({
+    userAgent: IPHONE,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 39.908, longitude: 116.397 },
   })
-  afterAll(async () => {
-    await ctx?.close()
-  })
+  const { origin } = phone
 
-  const cards = () => page.locator('[data-test=order-card]:visible')
+  const cards = () => phone.page.locator('[data-test=order-card]:visible')
   const cardOf = (address: string) => cards().filter({ hasText: address })
-  const popup = () => page.locator('.order-step-popup:visible')
-  const tab = (name: string) => page.locator('.van-tab', { hasText: name })
-  const until = (fn: () => Promise<boolean>, what: string) => waitUntil(page, fn, what)
+  const popup = () => phone.page.locator('.order-step-popup:visible')
+  const tab = (name: string) => phone.page.locator('.van-tab', { hasText: name })
+  const until = (fn: () => Promise<boolean>, what: string) => waitUntil(phone.page, fn, what)
 
   it('signs in, takes orders, grabs one, picks it up with a photo and delivers it', async () => {
+    const { page } = phone
     const stepRequests: any[] = []
     page.on('request', (r) => {
       if (r.url().endsWith('/rider/api/order/updateRiderOrderStatus')) stepRequests.push(JSON.parse(r.postData() ?? '{}'))

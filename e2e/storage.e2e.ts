@@ -6,9 +6,8 @@ import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
 import { startStandIn, type StandIn } from '../stand-in/server'
-import { openPhone } from './browser'
+import { usePhone } from './browser'
 
 const outDir = resolve(`dist-e2e-storage-${process.pid}`)
 
@@ -23,8 +22,6 @@ declare const storeFixture: Fixture
 
 describe('local stores in Chromium', () => {
   let standIn: StandIn
-  let ctx: BrowserContext
-  let page: Page
 
   beforeAll(async () => {
     await build({
@@ -36,19 +33,20 @@ describe('local stores in Chromium', () => {
       build: { outDir, emptyOutDir: true },
     })
     standIn = await startStandIn({ appDir: outDir, quiet: true })
-    ;({ ctx, page } = await openPhone())
   })
   afterAll(async () => {
-    await ctx?.close()
     await standIn?.close()
     rmSync(outDir, { recursive: true, force: true })
   })
+  // opened once the fixture is built and served, closed before the stand-in
+  const phone = usePhone()
 
   const ready = async () => {
-    await expect.poll(() => page.locator('#state').innerText()).toBe('ready')
+    await expect.poll(() => phone.page.locator('#state').innerText()).toBe('ready')
   }
 
   it('keeps 20 MB of queued batches of photos across a reload', async () => {
+    const { page } = phone
     await page.goto(`${standIn.origin}/index.html`)
     await ready()
     // 10 batches of 4 photos, 375 000 bytes each: 500 000 characters of base64 a photo
@@ -66,6 +64,7 @@ describe('local stores in Chromium', () => {
   })
 
   it('keeps the rows of the local database across a reload', async () => {
+    const { page } = phone
     await page.goto(`${standIn.origin}/index.html`)
     await ready()
     await page.evaluate(() => storeFixture.sqlWrite("3-1-101'; DROP TABLE visit_parcel; --"))

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shotPath, signedIn } from './browser'
+import { describe, expect, it } from 'vitest'
+import { shotPath, signedIn, usePhone } from './browser'
 
 describe('the wallet in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
+  const phone = usePhone()
+  const { origin } = phone
 
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone())
-  })
-  afterAll(async () => {
-    await ctx?.close()
-  })
-
-  const screen = (route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+  const screen = (route: string) => phone.page.locator(`.page-host[data-route="${route}"]:visible`)
   const bills = () => screen('pages/my/wallet/bill')
   const balance = async () => parseFloat(await bills().locator('[data-test=commission]').innerText())
 
   it('withdraws an amount, sees the success screen, returns to the bills and finds the withdrawal listed once', async () => {
+    const { page } = phone
     await signedIn(page, origin, '#/pages/my/wallet/bill')
     await expect.poll(() => bills().locator('[data-test=commission]').innerText(), { timeout: 15000 }).toMatch(/^\d+(\.\d+)?元$/)
     await expect.poll(() => bills().locator('[data-test=bill-row]').count()).toBeGreaterThan(0)
