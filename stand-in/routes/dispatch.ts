@@ -36,13 +36,30 @@ export function dispatchData(state: StandInState): DispatchData {
 }
 
 /** the refusal of the first parcel row without a valid number, a company or a picture; null when all have them */
-export function badParcelRow(rows: unknown[]): ApiResponse | null {
+function badParcelRow(rows: unknown[]): ApiResponse | null {
   for (const r of rows) {
     if (!isRecord(r) || !/^[A-Za-z0-9]{8,25}$/.test(textOf(r.expressNo).trim())) return fail('单号格式不正确')
     if (typeof r.expressCompanyId !== 'number' || !textOf(r.expressCompanyName)) return fail(`单号[${textOf(r.expressNo)}]未选择快递公司`)
     if (!textOf(r.imageUrl) && !textOf(r.imagePath)) return fail(`单号[${textOf(r.expressNo)}]缺少包裹照片`)
   }
   return null
+}
+
+/** a batch with its community and parcel rows */
+export interface ParcelBatchBody {
+  body: Record<string, any>
+  communityId: string | number
+  rows: any[]
+}
+
+/** the batch of a dispatch or sign request, or its refusal: no body, no community, no rows (`noRows` says so) or a bad row */
+export function parcelBatchOf(input: unknown, noRows: string): ParcelBatchBody | ApiResponse {
+  if (!isRecord(input)) return fail('参数错误')
+  const communityId = input.communityId
+  if (!isGiven(communityId)) return fail('请先选择小区')
+  const rows = Array.isArray(input.parcelList) ? input.parcelList : []
+  if (!rows.length) return fail(noRows)
+  return badParcelRow(rows) ?? { body: input, communityId, rows }
 }
 
 export const dispatchArea: Area = (api, { state }) => {
@@ -56,14 +73,10 @@ export const dispatchArea: Area = (api, { state }) => {
     return ok({ result: true, checkMsg: '' })
   })
 
-  api.post(ADD_DELIVERY_PARCEL_PATH, (body, ctx) => {
-    if (!isRecord(body)) return fail('参数错误')
-    const communityId = body.communityId
-    if (!isGiven(communityId)) return fail('请先选择小区')
-    const rows = Array.isArray(body.parcelList) ? body.parcelList : []
-    if (!rows.length) return fail('没有要派件的包裹')
-    const bad = badParcelRow(rows)
-    if (bad) return bad
+  api.post(ADD_DELIVERY_PARCEL_PATH, (input, ctx) => {
+    const batch = parcelBatchOf(input, '没有要派件的包裹')
+    if ('code' in batch) return batch
+    const { body, communityId, rows } = batch
     const nos = rows.map((r: Record<string, unknown>) => textOf(r.expressNo).trim())
     const again = nos.find((no: string, i: number) => nos.indexOf(no) !== i || data.parcels.some((p) => p.expressNo === no && String(p.communityId) === String(communityId)))
     if (again) return fail(`单号[${again}]已派件，请勿重复提交`)

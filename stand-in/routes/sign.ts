@@ -8,7 +8,7 @@
 // - GET /stand-in/signed: every sign request taken, oldest first, and the
 //   parcels signed.
 import { fail, ok, type ApiContext, type ApiHandler, type ApiResponse, type RawContext } from '../server'
-import { badParcelRow, INTERCEPTED } from './dispatch'
+import { INTERCEPTED, parcelBatchOf } from './dispatch'
 import { couriersOf } from './express'
 import type { StandInState } from '../state'
 import type { Area } from './index'
@@ -70,15 +70,11 @@ export function signData(state: StandInState): SignData {
 }
 
 /** signs one batch: each parcel is signed, refused as signed before, or intercepted */
-function sign(state: StandInState, flag: 1 | 2, body: unknown, userId: string): ApiResponse {
+function sign(state: StandInState, flag: 1 | 2, input: unknown, userId: string): ApiResponse {
   const data = signData(state)
-  if (!isRecord(body)) return fail('参数错误')
-  const communityId = body.communityId
-  if (!isGiven(communityId)) return fail('请先选择小区')
-  const rows = Array.isArray(body.parcelList) ? body.parcelList : []
-  if (!rows.length) return fail('没有要签收的包裹')
-  const bad = badParcelRow(rows)
-  if (bad) return bad
+  const batch = parcelBatchOf(input, '没有要签收的包裹')
+  if ('code' in batch) return batch
+  const { body, communityId, rows } = batch
   const doors = (Array.isArray(body.doorImageList) ? body.doorImageList : []).filter(isRecord).map((d) => textOf(d.imageUrl) || textOf(d.imagePath)).filter(Boolean)
   if (!doors.length) return fail('缺少签收照片')
   // every company needs one of the community's own couriers
