@@ -7,7 +7,7 @@
 // between them is in BatchOptions.
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
-import { isRecord, textOf as text } from '../../common/answers'
+import { isRecord, recordsOf, textOf as text } from '../../common/answers'
 import { play, voicePath } from '../../common/audio-util'
 import type { ExpressCompany } from '../../common/expressUtil'
 import { regexExpressNo } from '../../common/expressUtil'
@@ -116,8 +116,8 @@ export function emptyBatch(positionType?: string): ParcelBatch {
  */
 export function normaliseBatch(v: unknown): ParcelBatch | null {
   if (!isRecord(v)) return null
-  const rows = Array.isArray(v.parcelList) ? v.parcelList.filter(isRecord) : []
-  const doors = Array.isArray(v.doorImageList) ? v.doorImageList.filter(isRecord) : []
+  const rows = recordsOf(v.parcelList) ?? []
+  const doors = recordsOf(v.doorImageList) ?? []
   const batch: ParcelBatch = {
     ...v,
     parcelList: rows.map((r) => {
