@@ -1,11 +1,10 @@
 // Group-buy delivery on a phone whose camera films an order's printed QR
 // code: the order is picked up on scan pick-up, then delivered on photo
 // delivery with a door and a goods photo, and the stand-in records both.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { gpQrText } from '../stand-in/routes/group-buy'
 import { codeImage, frameWith } from '../src/test/codeImages'
-import { shotPath, signedIn } from './browser'
+import { shotPath, signedIn, usePhone } from './browser'
 import { openPhoneWithCamera, writeVideo } from './fakeCamera'
 
 const GP = '/rider/api/gp/order/'
@@ -21,27 +20,23 @@ async function api(origin: string, token: string, path: string, body: unknown) {
 }
 
 describe('group-buy delivery in Chromium with a camera', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
   const logged: string[] = []
   // the order to pick up, found on the stand-in before the phone films its code
   const now = new Date()
   const orderNo = `GP${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}100001`
-
-  beforeAll(async () => {
+  const phone = usePhone(async () => {
     const qr = await codeImage('qrcode', gpQrText(orderNo), 6)
     const frames = [0, 4, 8, 4].map((d) => frameWith(1280, 720, [{ img: qr, x: 480 + d, y: 160 + d }]))
-    ;({ ctx, page } = await openPhoneWithCamera(writeVideo(frames, 5)))
-    page.on('console', (m) => logged.push(m.text()))
+    const opened = await openPhoneWithCamera(writeVideo(frames, 5))
+    opened.page.on('console', (m) => logged.push(m.text()))
+    return opened
   })
-  afterAll(async () => {
-    await ctx?.close()
-  })
+  const { origin } = phone
 
-  const screen = (route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
+  const screen = (route: string) => phone.page.locator(`.page-host[data-route="${route}"]:visible`)
 
   it('picks the order up by its code, then delivers it with a door and a goods photo', async () => {
+    const { page } = phone
     const { token } = await signedIn(page, origin, '#/pages/colonelDeliver/index')
     const before = await api(origin, token, 'queryRiderGpOrderDetail', { orderNo })
     expect(before.data.orderStatusDesc).toBe('待取货')

@@ -1,32 +1,27 @@
 // Every route of the page table opened in Chromium for the signed-in sample
 // rider: each screen draws without an uncaught error or an error on the
 // console. The camera screens find no camera here and say so.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { routes } from '../src/pages'
-import { openPhone, signedIn } from './browser'
+import { openPhone, signedIn, usePhone } from './browser'
 
 /** console errors a screen may log in this browser: no camera, no push client id, requests refused on purpose */
 const EXPECTED = /相机打开失败 NotFoundError|获取推送标识失败|请求失败/
 
 describe('every screen in Chromium', () => {
-  let ctx: BrowserContext
-  let page: Page
-  const origin = inject('origin')
   const errors: string[] = []
-
-  beforeAll(async () => {
-    ;({ ctx, page } = await openPhone({ permissions: ['notifications', 'geolocation', 'camera'] }))
-    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
-    page.on('console', (m) => {
+  const phone = usePhone(async () => {
+    const opened = await openPhone({ permissions: ['notifications', 'geolocation', 'camera'] })
+    opened.page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
+    opened.page.on('console', (m) => {
       if (m.type() === 'error' && !EXPECTED.test(m.text())) errors.push(`console: ${m.text().slice(0, 300)}`)
     })
+    return opened
   })
-  afterAll(async () => {
-    await ctx?.close()
-  })
+  const { origin } = phone
 
   it('opens each route of the page table without an error', async () => {
+    const { page } = phone
     await signedIn(page, origin, '#/')
     const failed: string[] = []
     for (const r of routes) {

@@ -4,6 +4,7 @@
 // filters, pages and counts, the detail with its delivery steps, statistics
 // by day and month, and the pick-up and delivery that move the orders on.
 // Each order's printed code reads "no=" and its number (gpQrText).
+import { isRecord, scalarText } from '../fields'
 import { fail, ok, type ApiContext } from '../server'
 import { riderById, type StandInState } from '../state'
 import type { Area } from './index'
@@ -164,10 +165,8 @@ export function gpOrders(state: StandInState): StandInGpOrder[] {
   return (state.data.groupBuy as GpData).orders
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const idsOf = (v: unknown) => textOf(v).split(',').map((s) => s.trim()).filter(Boolean)
-const isDay = (v: unknown) => /^\d{4}-\d{2}-\d{2}$/.test(textOf(v))
+const idsOf = (v: unknown) => scalarText(v).split(',').map((s) => s.trim()).filter(Boolean)
+const isDay = (v: unknown) => /^\d{4}-\d{2}-\d{2}$/.test(scalarText(v))
 
 function mine(state: StandInState, userId: string | undefined) {
   return gpOrders(state).filter((o) => o.riderId === userId)
@@ -178,7 +177,7 @@ function filtered(all: StandInGpOrder[], b: Record<string, any>, withStatus: boo
   if ((b.beginDate && !isDay(b.beginDate)) || (b.endDate && !isDay(b.endDate))) return '日期格式不正确'
   const communities = idsOf(b.communityId)
   const colonels = idsOf(b.colonelId)
-  const content = textOf(b.searchContent).trim()
+  const content = scalarText(b.searchContent).trim()
   const type = b.searchType === null || b.searchType === undefined ? null : Number(b.searchType)
   const matches = (o: StandInGpOrder) => {
     const room = `${o.buildingNo}-${o.unitNo}-${o.roomNo}`
@@ -188,11 +187,11 @@ function filtered(all: StandInGpOrder[], b: Record<string, any>, withStatus: boo
   return all
     .filter((o) => {
       const day = o.updateTime.slice(0, 10)
-      if (withStatus && b.orderStatus !== null && b.orderStatus !== undefined && b.orderStatus !== '' && o.orderStatus !== textOf(b.orderStatus)) return false
+      if (withStatus && b.orderStatus !== null && b.orderStatus !== undefined && b.orderStatus !== '' && o.orderStatus !== scalarText(b.orderStatus)) return false
       if (b.beginDate && day < b.beginDate) return false
       if (b.endDate && day > b.endDate) return false
-      if (textOf(b.buildingNo) && o.buildingNo !== textOf(b.buildingNo)) return false
-      if (textOf(b.unitNo) && o.unitNo !== textOf(b.unitNo)) return false
+      if (scalarText(b.buildingNo) && o.buildingNo !== scalarText(b.buildingNo)) return false
+      if (scalarText(b.unitNo) && o.unitNo !== scalarText(b.unitNo)) return false
       if (communities.length && !communities.includes(String(o.communityId))) return false
       if (colonels.length && !colonels.includes(String(o.colonelId))) return false
       return !content || matches(o)
@@ -263,7 +262,7 @@ function scanned(o: StandInGpOrder) {
 
 /** the order of a printed code's text, or of the last six characters of its number */
 function byCode(orders: StandInGpOrder[], code: unknown): StandInGpOrder | undefined {
-  const text = textOf(code).trim()
+  const text = scalarText(code).trim()
   if (text.includes('no=')) {
     const no = text.split('no=')[1]
     return orders.find((o) => o.orderNo === no)
@@ -321,13 +320,13 @@ export const groupBuyArea: Area = (api, { state }) => {
   })
 
   api.post(GP + 'queryRiderGpOrderDetail', (b, ctx) => {
-    const o = mine(state, ctx.userId).find((x) => x.orderNo === textOf(b?.orderNo))
+    const o = mine(state, ctx.userId).find((x) => x.orderNo === scalarText(b?.orderNo))
     return o ? ok(detail(o, ctx)) : fail('订单不存在')
   })
 
   api.post(GP + 'queryGroupRiderGpOrder', (b, ctx) => {
     const type = Number(b?.statDateType)
-    const period = textOf(b?.statDate)
+    const period = scalarText(b?.statDate)
     if (!(type === 1 && isDay(period)) && !(type === 2 && /^\d{4}-\d{2}$/.test(period))) return fail('统计日期不正确')
     if (b?.roleType !== 1 && b?.roleType !== 2) return fail('统计维度不正确')
     return ok(statistics(mine(state, ctx.userId), period, b.roleType === 2))
@@ -347,7 +346,7 @@ export const groupBuyArea: Area = (api, { state }) => {
   }
 
   api.post(GP + 'surePickGpOrder', (b, ctx) => {
-    const o = mine(state, ctx.userId).find((x) => x.orderNo === textOf(b?.orderNo))
+    const o = mine(state, ctx.userId).find((x) => x.orderNo === scalarText(b?.orderNo))
     if (!o) return fail('未查询到该团单')
     if (o.orderStatus !== GP_STATUS.toPick) return fail('该团单不是待取货状态')
     const photos = photoList(b?.orderImageList, 9)
@@ -367,7 +366,7 @@ export const groupBuyArea: Area = (api, { state }) => {
     if (!doors || !doors.length) return fail('请拍门口照片')
     const orders: { o: StandInGpOrder; goods: string }[] = []
     for (const entry of list) {
-      const o = isRecord(entry) ? mine(state, ctx.userId).find((x) => x.orderNo === textOf(entry.orderNo)) : undefined
+      const o = isRecord(entry) ? mine(state, ctx.userId).find((x) => x.orderNo === scalarText(entry.orderNo)) : undefined
       if (!o) return fail('未查询到该团单')
       if (o.orderStatus !== GP_STATUS.delivering) return fail(`团单[${o.orderNo}]不是配送中状态`)
       const goods = photoList([entry.goodsImageUrl], 1)
