@@ -269,7 +269,7 @@ describe('the cards', () => {
   it('draws the address rows by the order kind and opens the detail or the dialler', async () => {
     const express = order('E1', { orderType: 4, kdOrderCode: 'KD1', senderDetailAddress: '寄件地', receiverDetailAddress: '收件地' })
     const service = order('S2', { orderType: 2, colonelAddress: '团点' })
-    const colonel = order('C3', { colonelAddress: '团长点', colonelCommunityName: '翠湖', colonelPhone: '136' })
+    const colonel = order('C3', { colonelAddress: '团长点', colonelCommunityName: '翠湖', colonelPhone: '136', receiverPhone: '' })
     const urgent = order('U4', { orderType: 1, mytOrder: 1, memberOrder: 1 })
     const sim = await openHall({ pool: [express, service, colonel, urgent] })
     const cards = queryAll('[data-test=order-card]')
@@ -286,6 +286,10 @@ describe('the cards', () => {
 
     // the call icon dials without opening the detail
     ;(cards[2].querySelectorAll('.order-card__call')[0] as HTMLElement).click()
+    await settle()
+    expect(sim.calls).toEqual(['136'])
+    // a row without a number dials nothing
+    ;(cards[2].querySelectorAll('.order-card__call')[1] as HTMLElement).click()
     await settle()
     expect(sim.calls).toEqual(['136'])
     expect(sim.routes()).toEqual(['pages/index/index'])

@@ -9,6 +9,7 @@ import { globalStorage } from '../../common/globalStorage'
 import { platform } from '../../platform'
 import { buildUrl } from '../../platform/shell/url'
 import type { PartnerCommunity } from './riderTypes'
+import { dialPhone } from './phone'
 
 export const DOOR_HOME = '/pagesDoor/index/index'
 const PARTNER_COMMUNITY_URL = '/rider/api/community/queryPartnerCommunityList'
@@ -72,5 +73,5 @@ export const toBindCommunity = () => void platform.nav.navigateTo('/pages/my/bin
 /** the phone of a row by the screen's tab: the start's on tab 1, the service address's otherwise */
 export function callByTab(tab: number, row: { customerPhone?: unknown; servicePhone?: unknown }) {
   const phone = tab === 1 ? row.customerPhone : row.servicePhone
-  if (phone !== undefined && phone !== null && phone !== '') platform.dialler.makePhoneCall(String(phone))
+  dialPhone(phone)
 }

@@ -11,12 +11,7 @@ export function copyText(text: unknown) {
   platform.clipboard.setText(String(text)).catch(() => {})
 }
 
-/** hands a phone number to the dialler; an empty number dials nothing */
-export function dialPhone(phone: unknown) {
-  if (typeof phone !== 'string' && typeof phone !== 'number') return
-  const number = String(phone).trim()
-  if (number) platform.dialler.makePhoneCall(number)
-}
+export { dialPhone } from './phone'
 
 /** the search field's text as typed, and the keywords: that text without leading and trailing blanks */
 export function useSearchText(initial = '') {

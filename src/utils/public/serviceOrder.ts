@@ -96,6 +96,4 @@ export function openServiceDetail(row: ServiceOrderSummary) {
 }
 
 /** a call icon of a service order: an empty phone dials nothing */
-export function callPhone(phone: string) {
-  if (phone) platform.dialler.makePhoneCall(phone)
-}
+export { dialPhone as callPhone } from './phone'
