@@ -43,8 +43,9 @@ try {
     // no permission dialogs over the list
     await ctx.grantPermissions(['notifications', 'geolocation'], { origin: standIn.origin })
     await ctx.setGeolocation({ longitude: 116.403874, latitude: 39.914888 })
-    await page.goto(standIn.origin + '/')
-    await seedStore(page, { token, userId: rider.userId })
+    // seeded from a page of the same origin that is not the app, which would move on to sign-in
+    await page.goto(standIn.origin + '/static/html/rider_privacyAgreement.html')
+    await seedStore(page, { token, userId: rider.userId, agree: true })
 
     // in the page: the moment a list answer arrives and the first frame after the cards are in the DOM
     await page.addInitScript((poolPath: string) => {
@@ -67,7 +68,7 @@ try {
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     const t0 = Date.now()
-    await page.reload()
+    await page.goto(standIn.origin + '/#/pages/index/index')
     await page.waitForFunction(() => (window as any).__bench.painted.some((p: any) => p.cards > 0), null, { timeout: 120000 })
     // wait until the overlay is gone and nothing changes for a moment
     await page.waitForSelector('[data-test=full-screen-loading]', { state: 'detached', timeout: 120000 })
