@@ -270,6 +270,24 @@ describe('photos', () => {
     expect(sim.feedback.loading).toBeNull()
   })
 
+  it('tells the rider once how many photos of a choice did not upload, but nothing for photos of a closed popup', async () => {
+    const a = host('A')
+    await tap('处理此单')
+    sim.upload.fail(UPLOAD)
+    sim.upload.reply(UPLOAD, '<html>502 Bad Gateway</html>', { once: true })
+    sim.upload.reply(UPLOAD, stored(3), { once: true })
+    await addPhotos(['/x/1.jpg', '/x/2.jpg', '/x/3.jpg'])
+    expect(thumbs()).toEqual(['https://oss.example/p/3.jpg'])
+    expect(sim.toastTexts()).toEqual(['有2张图片上传失败，请重新添加'])
+
+    sim.upload.hold(UPLOAD)
+    await addPhotos(['/x/late.jpg'])
+    a.step.close()
+    sim.upload.held[0].fail()
+    await settle()
+    expect(sim.toastTexts()).toEqual(['有2张图片上传失败，请重新添加'])
+  })
+
   it('the remove mark takes that photo out; a cancelled choice changes nothing', async () => {
     host('A')
     await tap('处理此单')

@@ -38,6 +38,9 @@ export const TEXT = {
   noPosition: '正在获取位置信息，请稍后重试',
 } as const
 
+/** what the rider is told when photos of a choice did not upload */
+export const uploadFailedText = (n: number) => `有${n}张图片上传失败，请重新添加`
+
 interface MemberRules {
   kind: 'errand' | 'service'
   /** whose order: the tapped row (held as checkItem) or the screen's loaded detail */
@@ -308,12 +311,14 @@ export function useOrderStep(opts: OrderStepOptions) {
     if (rules.uploadIndicator) platform.feedback.showLoading({ title: TEXT.uploading, mask: false })
     if (rules.setsScreenLoading) showLoading.value = true
     pending.value.push(...paths.map(() => set))
+    let failed = 0
     await Promise.all(
       paths.map(async (path) => {
         try {
           const address = await uploadErrandImage(path)
           if (set === photoSet.value && environmentImage.value.length < MAX_PHOTOS) environmentImage.value.push(address)
         } catch (err) {
+          failed++
           platform.console.error('照片上传失败', String((err as any)?.errMsg ?? (err as Error)?.message ?? err))
         } finally {
           pending.value.splice(pending.value.indexOf(set), 1)
@@ -321,6 +326,8 @@ export function useOrderStep(opts: OrderStepOptions) {
         }
       }),
     )
+    // photos of a set already dropped (another order, a closed popup on A) are no longer the rider's concern
+    if (failed && set === photoSet.value) httpRequest.toast(uploadFailedText(failed))
   }
 
   function removeImagePress(index: number, _field = 'environmentImage') {
