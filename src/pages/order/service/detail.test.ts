@@ -132,6 +132,10 @@ describe('the sections', () => {
     await tap('SO2026000013')
     expect(sim.clipboard).toBe('SO2026000013')
     expect(sim.toasts.at(-1)).toEqual({ title: '复制成功', icon: 'none', at: expect.any(Number) })
+    // a clipboard that refuses is told, not passed over
+    sim.platform.clipboard.setText = () => Promise.reject(new Error('denied'))
+    await tap('SO2026000013')
+    expect(sim.toastTexts().at(-1)).toBe('复制失败')
   })
 
   it.each([
