@@ -4,7 +4,7 @@ import { isRecord, recordsOf } from '../../common/answers'
 import { settings } from '../../settings'
 import { routePoint, transformPoint, type LngLat } from './coord'
 import { isImageUrl } from './safeUrl'
-import { parseChargeInfo as chargeRecords } from './serviceOrderDetail'
+import { parseChargeInfo as chargeRecords, serviceImage } from './serviceOrderDetail'
 
 export const DETAIL_URL = '/rider/api/order/queryRiderOrderDetailNew'
 export const DIFF_PRICE_URL = '/rider/api/order/updateRiderOrderDiffPrice'
@@ -105,16 +105,15 @@ export interface OrderStep {
   status: number
 }
 
-const iconBase = () => settings.imageHost + '/zrv/static/image/service/'
 function step(text: string, file: string, status = 0, cancelled = false): OrderStep {
   return {
     text,
-    icon: iconBase() + file + '-0.png',
-    activeIcon: iconBase() + file + (cancelled ? '-0.png' : '-1.png'),
+    icon: serviceImage(file + '-0.png'),
+    activeIcon: serviceImage(file + (cancelled ? '-0.png' : '-1.png')),
     status,
   }
 }
-export const placeIcon = (which: 'start' | 'end') => iconBase() + (which === 'start' ? 'qidian.png' : 'zhongdian.png')
+export const placeIcon = (which: 'start' | 'end') => serviceImage(which === 'start' ? 'qidian.png' : 'zhongdian.png')
 
 const STEPS = [
   ['待接单', 'daijiedan'],

@@ -3,6 +3,7 @@
 // kept only where they are what they claim to be, and the step bar.
 import { settings } from '../../settings'
 import { isRecord, recordsOf } from '../../common/answers'
+import { isImageUrl } from './safeUrl'
 
 export interface ChargeItem {
   name?: unknown
@@ -37,7 +38,9 @@ export interface StepItem {
   activeIcon: string
 }
 
-const picture = (name: string, reached: 0 | 1) => `${settings.imageHost}/zrv/static/image/service/${name}-${reached}.png`
+/** a picture of the order screens (step bars, place marks) on the image host */
+export const serviceImage = (file: string) => `${settings.imageHost}/zrv/static/image/service/${file}`
+const picture = (name: string, reached: 0 | 1) => serviceImage(`${name}-${reached}.png`)
 const step = (desc: string, serviceState: number, name: string): StepItem => ({
   desc,
   serviceState,
@@ -55,11 +58,6 @@ export const FIVE_STEPS: readonly StepItem[] = [
 /** a one-address order has no "去起点" */
 export const FOUR_STEPS: readonly StepItem[] = FIVE_STEPS.filter((s) => s.serviceState !== 2)
 export const CANCELLED_STEP: StepItem = step('已取消', 6, 'yiquxiao')
-
-/** an image address the screen may load: http(s) or a data URL of an image */
-export function isImageUrl(v: unknown): v is string {
-  return typeof v === 'string' && /^(https?:\/\/|data:image\/)/i.test(v.trim())
-}
 
 function pictures(v: unknown): string[] {
   return Array.isArray(v) ? v.filter(isImageUrl) : []
