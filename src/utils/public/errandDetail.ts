@@ -3,6 +3,7 @@
 import { isRecord, recordsOf } from '../../common/answers'
 import { settings } from '../../settings'
 import { routePoint, transformPoint, type LngLat } from './coord'
+import { CANCELLED_ERRAND_STATUSES } from './riderTypes'
 import { isImageUrl } from './safeUrl'
 import { parseChargeInfo as chargeRecords, serviceImage } from './serviceOrderDetail'
 
@@ -121,7 +122,6 @@ const STEPS = [
   ['派送中', 'paisongzhong'],
   ['已完成', 'yiwancheng'],
 ] as const
-const CANCELLED = [2, 8, 9, 10, 11, 12, 13, 14, 20, 21]
 const ACTIVE_BY_STATUS: Record<number, number> = { 1: 1, 3: 2, 4: 2, 5: 3, 6: 4 }
 
 export function initialSteps(): OrderStep[] {
@@ -131,7 +131,7 @@ export function initialSteps(): OrderStep[] {
 /** the step bar for a status; undefined for a status the bar does not know (it keeps what it showed) */
 export function stepsFor(orderStatus: unknown): OrderStep[] | undefined {
   const s = Number(orderStatus)
-  if (CANCELLED.includes(s)) return [...STEPS.slice(0, 3).map(([text, file]) => step(text, file)), step('已取消', 'yiquxiao', 0, true)]
+  if (CANCELLED_ERRAND_STATUSES.includes(s)) return [...STEPS.slice(0, 3).map(([text, file]) => step(text, file)), step('已取消', 'yiquxiao', 0, true)]
   const active = ACTIVE_BY_STATUS[s]
   if (active === undefined) return undefined
   return STEPS.map(([text, file], i) => step(text, file, i < active ? 1 : 0))

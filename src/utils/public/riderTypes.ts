@@ -29,6 +29,9 @@ export interface PartnerCommunity {
   communityName: string
 }
 
+/** the `orderStatus` values of an errand order that was cancelled, whichever way */
+export const CANCELLED_ERRAND_STATUSES: readonly number[] = [2, 8, 9, 10, 11, 12, 13, 14, 20, 21]
+
 /** one row of the errand hall's lists (and of the errand history's cards) */
 export interface ErrandOrderSummary {
   riderOrderNo: string
