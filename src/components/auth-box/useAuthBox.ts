@@ -3,6 +3,7 @@
 // and draws it with <auth-box>; the screen loads the profile itself and hands
 // each answer to `applyProfile`.
 import { computed, ref, type Ref } from 'vue'
+import { textOf } from '../../common/answers'
 import httpRequest, { isSet } from '../../common/httpRequest'
 import { platform } from '../../platform'
 import { lookupNearbyCommunities, NONE_NEARBY_TEXT } from '../../utils/public/nearbyCommunities'
@@ -80,7 +81,7 @@ export function useAuthBox(opts: AuthBoxOptions) {
   async function getCommunityByUserLocation() {
     const found = await lookupNearbyCommunities()
     if (!found) return
-    if (found.list) dropdownlistData.value = found.list.map((c) => ({ text: String(c.communityName ?? ''), value: c.id }))
+    if (found.list) dropdownlistData.value = found.list.map((c) => ({ text: textOf(c.communityName), value: c.id }))
     if (dropdownlistData.value.length) dropdownShow.value = true
     else httpRequest.toast(NONE_NEARBY_TEXT)
   }
