@@ -401,6 +401,21 @@ describe('the errand order detail: what the rider does', () => {
     expect(sim.http.to(DETAIL)).toHaveLength(2)
   })
 
+  it('a refused or lost price difference reloads nothing, and the rider may send it again', async () => {
+    const sim = await openDetail({ order: detail(3, { payDiffPrice: '' }) })
+    sim.http.reply(DIFF, { code: 300, msg: '差价超出上限' }, { once: true })
+    sim.http.fail(DIFF)
+    sim.http.reply(DIFF, ok(), { once: true })
+    for (let i = 0; i < 3; i++) {
+      await tap('补差价')
+      await type('请输入差价', '6')
+      await tap('确认')
+    }
+    expect(sim.http.to(DIFF)).toHaveLength(3)
+    expect(sim.toastTexts()).toEqual(['网络不给力，请稍后再试~'])
+    expect(sim.http.to(DETAIL)).toHaveLength(2)
+  })
+
   it('calls the place of a row, but never an empty number; shows the photos from the tapped one', async () => {
     const sim = await openDetail({ order: detail(3, { senderPhone: '' }) })
     const calls = queryAll<HTMLElement>('[data-test=places] [data-test=call]')
