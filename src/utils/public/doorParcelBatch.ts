@@ -50,6 +50,7 @@ export interface CurrentExpress {
 }
 
 export const INTERCEPT_CHECK_URL = '/rider/api/visit/parcel/expressInterceptCheck'
+export const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
 
 /** the place types of the door photos, in this order */
 export const POSITION_TYPES = ['门口', '前台', '保安室', '快递货架', '其他'] as const
@@ -99,6 +100,22 @@ export function pictureOf(item: { imagePath?: string; imageUrl?: string }): stri
 /** a row has a picture: one taken here, or one already stored on the service */
 export function hasPicture(item: { imagePath?: string; imageUrl?: string }): boolean {
   return (typeof item.imagePath === 'string' && item.imagePath.trim() !== '') || isHttpUrl(item.imageUrl)
+}
+
+/**
+ * Stores the picture of a row or door photo, unless it is stored already or
+ * has none. An answer naming an http address, whatever its code, gives the
+ * item that address and empties its picture; any other answer leaves it as it
+ * was. A network failure throws.
+ */
+export async function storePicture(item: { imagePath: string; imageUrl?: string }): Promise<void> {
+  if (isHttpUrl(item.imageUrl) || !isDataImage(item.imagePath)) return
+  const res = await httpRequest.postJson(UPLOAD_BASE64_URL, { base64: item.imagePath })
+  const url = isRecord(res) && isRecord(res.data) ? res.data.url : undefined
+  if (isHttpUrl(url)) {
+    item.imageUrl = url
+    item.imagePath = ''
+  }
 }
 
 const blank = (v: unknown) => v === null || v === undefined || String(v).trim() === ''

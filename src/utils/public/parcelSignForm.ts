@@ -12,7 +12,7 @@ import { globalStorage, type CommunityId, type SystemDicItem } from '../../commo
 import { httpRequest } from '../../common/httpRequest'
 import { platform } from '../../platform'
 import { debounce } from './debounce'
-import { isDataImage, isHttpUrl } from './doorParcelBatch'
+import { isDataImage, isHttpUrl, UPLOAD_BASE64_URL } from './doorParcelBatch'
 import { createLatest } from './latest'
 
 export type { SystemDicItem }
@@ -21,7 +21,7 @@ export const LOOKUP_URL = '/rider/api/visit/parcel/scanExpressNoWithOp'
 export const SYSTEM_DIC_URL = '/api/common/dic/querySystemDic'
 export const DOOR_COMPANIES_URL = '/rider/api/visit/config/queryListAllCompany'
 export const RESIDENT_SEARCH_URL = '/rider/api/visit/userInfo/querySearchCommunityUserList'
-export const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
+export { UPLOAD_BASE64_URL }
 export const REMOVE_FILE_URL = '/api/common/oss/removeFile'
 
 export const PHOTO_LIMIT = 3

@@ -30,10 +30,10 @@ import type { CommunityId } from '../../common/globalStorage'
 import { httpRequest } from '../../common/httpRequest'
 import { addParcelList, clearParcel, getParcelList, removeSingleParcel } from '../../common/quickSignCache'
 import { platform } from '../../platform'
-import { isDataImage, isHttpUrl, normaliseBatch, type DoorImage, type ParcelBatch, type ScannedParcel } from './doorParcelBatch'
+import { normaliseBatch, storePicture, type DoorImage, type ParcelBatch, type ScannedParcel } from './doorParcelBatch'
 
 export const SIGN_UPLOAD_SETTING_URL = '/rider/api/config/querySignUploadMethod/'
-export const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
+export { UPLOAD_BASE64_URL } from './doorParcelBatch'
 export const UPDATE_SIGN_URL = '/rider/api/visit/parcel/updateSignParcel'
 export const QUICK_SIGN_URL = '/rider/api/visit/parcel/quickSignParcel'
 export const UPLOAD_TICK_MS = 1000
@@ -304,15 +304,7 @@ export function createSignedBatchQueue(opts: QueueOptions, state: QueueState) {
   /** stores the batch's pictures one at a time, door photos first; a network failure throws */
   async function uploadPictures(b: QueuedBatch) {
     const items: (DoorImage | ScannedParcel)[] = [...b.doorImageList, ...b.parcelList]
-    for (const item of items) {
-      if (isHttpUrl(item.imageUrl) || !isDataImage(item.imagePath)) continue
-      const res = await httpRequest.postJson(UPLOAD_BASE64_URL, { base64: item.imagePath })
-      const url = isRecord(res) && isRecord(res.data) ? res.data.url : undefined
-      if (isHttpUrl(url)) {
-        item.imageUrl = url
-        item.imagePath = ''
-      }
-    }
+    for (const item of items) await storePicture(item)
   }
 
   /** the request body: the batch as it stands, with its community and the couriers; the id stays on the phone */
