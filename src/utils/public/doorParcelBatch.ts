@@ -97,6 +97,12 @@ export function pictureOf(item: { imagePath?: string; imageUrl?: string }): stri
   return ''
 }
 
+/** the pictures of `items` in the image viewer, from the tapped one; items without a picture are left out */
+export function previewPictures(items: { imagePath?: string; imageUrl?: string }[], index: number) {
+  const urls = items.map(pictureOf)
+  platform.imageViewer.preview(urls.filter(Boolean), urls.slice(0, index).filter(Boolean).length)
+}
+
 /** a row has a picture: one taken here, or one already stored on the service */
 export function hasPicture(item: { imagePath?: string; imageUrl?: string }): boolean {
   return (typeof item.imagePath === 'string' && item.imagePath.trim() !== '') || isHttpUrl(item.imageUrl)
