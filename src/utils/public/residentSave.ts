@@ -7,7 +7,7 @@ import httpRequest from '../../common/httpRequest'
 import { getVisitCommunityId } from '../../common/globalStorage'
 import { platform } from '../../platform'
 import { storeCopy } from '../../platform/storeValue'
-import { refusalText } from './visitRequests'
+import { toastRefusal } from './visitRequests'
 import { isRecord } from '../../common/answers'
 import { type VisitUserInfo } from './visitTypes'
 
@@ -48,8 +48,7 @@ export function useResidentSave(kind: ResidentSaveKind, formData: Ref<VisitUserI
     }
     if (!isRecord(res) || res.code !== 200) {
       saving = false
-      // the client has shown a 500's msg and opened the sign-in screen for a 401
-      if (!isRecord(res) || (res.code !== 500 && res.code !== 401)) httpRequest.toast(refusalText(res))
+      toastRefusal(res)
       return false
     }
     // the screen stays locked: it is on its way back
