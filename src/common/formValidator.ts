@@ -12,6 +12,7 @@
 // Lengths count characters (code points), so a Chinese character, or one
 // outside the basic plane, is one character. Every rule but "required" passes
 // an empty value: whether a field may be empty is "required"'s question.
+import { textOf } from './answers'
 
 export interface FieldRule {
   /** the key of the field in the values */
@@ -25,11 +26,6 @@ const FORMATS: Record<string, RegExp> = {
   isEnOrNo: /^[A-Za-z0-9]+$/,
   isChineseEnglish: /^[\p{Script=Han}A-Za-z]+$/u,
   isNum: /^[0-9]+$/,
-}
-
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  return typeof v === 'string' ? v : String(v)
 }
 
 /** the number of characters of a text, not of its UTF-16 units */
