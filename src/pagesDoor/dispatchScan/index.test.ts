@@ -254,6 +254,22 @@ describe('finishing and submitting', () => {
     expect(screenText()).toContain('派件成功2件')
   })
 
+  it('a batch refused with another code than 500 tells why, or the general error without a reason, and stays', async () => {
+    const sim = await open({
+      prepare(s) {
+        s.http.reply(SUBMIT, { code: 409, msg: '小区未开通派件' }, { once: true })
+        s.http.reply(SUBMIT, { code: 400 }, { once: true })
+      },
+    })
+    await scanWithPictures(sim, [SF])
+    await tap('完成派件')
+    expect(sim.toastTexts().at(-1)).toBe('小区未开通派件')
+    await tap('完成派件')
+    expect(sim.toastTexts().at(-1)).toBe('出错啦~')
+    expect(rowTexts()).toEqual([['顺丰速运', SF]])
+    expect(screenText()).not.toContain('上传结果')
+  })
+
   it('a network failure ends the submission at that request; the mask goes after 5000 ms and the rider can send again', async () => {
     vi.useFakeTimers()
     const sim = await open({ prepare: (s) => s.http.fail(UPLOAD) })
