@@ -194,6 +194,19 @@ describe('deleting', () => {
     expect(sim.toastTexts()).toContain('删除失败')
     expect(names()).toHaveLength(2)
   })
+
+  it('a delete refused with another code than 500 tells why, or the general error without a reason', async () => {
+    const sim = await openList()
+    sim.http.reply(DELETE, { code: 403, msg: '该住户有未签收包裹' }, { once: true })
+    sim.http.reply(DELETE, { code: 400 }, { once: true })
+    for (const expected of ['该住户有未签收包裹', '出错啦~']) {
+      queryAll('[data-test=resident]')[0].querySelector<HTMLElement>('.user-info__action')!.click()
+      await settle()
+      await tapButton('确认')
+      expect(sim.toastTexts().at(-1)).toBe(expected)
+    }
+    expect(names()).toHaveLength(2)
+  })
 })
 
 describe('the record handed back', () => {
