@@ -166,6 +166,16 @@ describe('what it opens, and the reload on return', () => {
     expect(receiver()).toContain('新的')
   })
 
+  it.each([
+    ['a refusal', { code: 403, msg: '无权查看该包裹' }, '无权查看该包裹'],
+    ['a success without a record', ok(null), '出错啦~'],
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>', '出错啦~'],
+  ])('%s tells the rider why and draws no parcel', async (_what, answer, message) => {
+    const sim = await openDetail(undefined, (s) => s.http.reply(DETAIL, answer))
+    expect(sim.toastTexts()).toEqual([message])
+    expect(logs()).toEqual([])
+  })
+
   it('before any answer, nothing is shown but the buttons and the heading', async () => {
     await openDetail(undefined, (s) => s.http.reply(DETAIL, { code: 500, msg: '包裹不存在' }))
     expect(receiver()).toBe('未录入手机号')

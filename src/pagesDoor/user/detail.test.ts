@@ -101,6 +101,18 @@ describe('the resident detail', () => {
     expect(events).toHaveLength(2)
   })
 
+  it('a record the service refuses, or answers without, tells the rider why', async () => {
+    const { sim } = await openList((s) => {
+      s.http.reply(QUERY, { code: 404, msg: '住户不存在' }, { once: true })
+      s.http.reply(QUERY, ok(null), { once: true })
+    })
+    await openDetail(sim, '李雷-13800000002')
+    expect(sim.toastTexts()).toEqual(['住户不存在'])
+    await tapButton('提交')
+    expect(sim.toastTexts().slice(1)).toEqual(['信息尚未加载，请稍后再试', '出错啦~'])
+    expect(form()[1]).toBe('姓名:')
+  })
+
   it('a refused save stays with what was typed, emits nothing and can be tapped again; a tap meanwhile sends nothing', async () => {
     const { sim, events } = await openList()
     await openDetail(sim, '李雷-13800000002')

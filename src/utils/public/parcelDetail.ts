@@ -5,6 +5,7 @@ import { isRecord, recordsOf } from '../../common/answers'
 import httpRequest, { type ApiResponse } from '../../common/httpRequest'
 import { platform } from '../../platform'
 import { PARCEL_URL, type VisitParcel } from './parcelRecord'
+import { toastRefusal } from './visitRequests'
 
 /** the kinds of a log step that have a text; any other kind shows none */
 export const OP_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '派送中', 2: '已签收', 3: '问题件' }
@@ -57,8 +58,8 @@ export function detailBody(parcelId: string, communityId: string | undefined): R
 
 /**
  * Asks for the parcel. Completes with the answer's data when it is a
- * detail record of a code-200 answer, else with undefined (the API client has
- * shown a 500's msg, opened sign-in for a 401 or told of a network failure).
+ * detail record of a code-200 answer, else with undefined, the rider told why
+ * (by the API client for a 500, a 401 or a network failure).
  */
 export async function queryParcelDetail(parcelId: string, communityId: string | undefined): Promise<Record<string, any> | undefined> {
   let res: ApiResponse
@@ -67,7 +68,9 @@ export async function queryParcelDetail(parcelId: string, communityId: string | 
   } catch {
     return undefined
   }
-  return isRecord(res) && res.code === 200 && isRecord(res.data) ? res.data : undefined
+  if (isRecord(res) && res.code === 200 && isRecord(res.data)) return res.data
+  toastRefusal(res)
+  return undefined
 }
 
 /** the side of a square photo of the detail and the photo edit, three to a row: (window width − 75) / 3 */
