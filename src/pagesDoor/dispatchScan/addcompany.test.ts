@@ -60,6 +60,13 @@ describe('the usual express companies', () => {
     expect(sim.http.to(LIST)).toHaveLength(1)
   })
 
+  it('a change refused without a reason tells the general error', async () => {
+    const sim = await open((s) => s.http.reply(UPDATE, { code: 403 }))
+    await flip(0)
+    expect(sim.toastTexts()).toEqual(['出错啦~'])
+    expect(shown()).toEqual([true, false])
+  })
+
   it('a lost list shows only the network toast in place of the indicator', async () => {
     const sim = await open((s) => s.http.fail(LIST))
     expect(sim.toastTexts()).toEqual(['网络不给力，请稍后再试~'])

@@ -65,6 +65,16 @@ describe('the dispatch-scan settings', () => {
     expect(shown()).toEqual([false, false, false])
   })
 
+  it('a refused change tells why, or the general error without a reason', async () => {
+    const sim = await open()
+    sim.http.reply(UPDATE, { code: 400, msg: '无权修改' }, { once: true })
+    sim.http.reply(UPDATE, { code: 403 }, { once: true })
+    await flip('RECEIVER_MATCH')
+    expect(sim.toastTexts()).toEqual(['无权修改'])
+    await flip('RECEIVER_MATCH')
+    expect(sim.toastTexts()).toEqual(['无权修改', '出错啦~'])
+  })
+
   it('a flip waits for its own change on the way', async () => {
     const sim = await open()
     sim.http.hold(UPDATE)
