@@ -340,6 +340,20 @@ describe('paging', () => {
     expect(titles()).toEqual(['跑腿佣金 1', '跑腿佣金 2'])
   })
 
+  it('a bill that comes again on the next page (the list moved meanwhile) shows each time, and a reload shows only the new rows', async () => {
+    const data: Record<number, unknown[]> = { 1: [bill(1), bill(2)], 2: [bill(2), bill(3)] }
+    const sim = await openBills({ bills: (req) => ok(data[req.data.pageIndex] ?? []) })
+    sim.reachBottom()
+    await settle()
+    expect(titles()).toEqual(['跑腿佣金 1', '跑腿佣金 2', '跑腿佣金 2', '跑腿佣金 3'])
+
+    data[1] = [bill(5), bill(2, { title: '跑腿佣金 2 已结算' }), bill(1)]
+    sim.pullDown()
+    await settle()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(titles()).toEqual(['跑腿佣金 5', '跑腿佣金 2 已结算', '跑腿佣金 1'])
+  })
+
   it('a page that did not arrive is asked for again at the next bottom', async () => {
     const sim = await openBills({ bills: (req) => ok([bill('p' + req.data.pageIndex)]) })
     sim.http.fail(BILLS)

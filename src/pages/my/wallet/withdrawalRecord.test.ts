@@ -72,6 +72,20 @@ describe('the withdrawal records', () => {
     expect(rows().map((r) => r[0])).toEqual(['记录05-1'])
   })
 
+  it('a record that comes again on the next page shows each time; the next show lists only page 1', async () => {
+    const data: Record<number, unknown[]> = { 1: [record(1, { title: '甲' }), record(2, { title: '乙' })], 2: [record(2, { title: '乙' }), record(3, { title: '丙' })] }
+    const sim = await openRecords((req) => ok(data[req.data.pageIndex] ?? []))
+    sim.reachBottom()
+    await settle()
+    expect(rows().map((r) => r[0])).toEqual(['甲', '乙', '乙', '丙'])
+
+    data[1] = [record(5, { title: '戊' }), record(2, { title: '乙' }), record(1, { title: '甲' })]
+    sim.app.background()
+    sim.app.foreground()
+    await settle()
+    expect(rows().map((r) => r[0])).toEqual(['戊', '乙', '甲'])
+  })
+
   it('a late answer of the old range is dropped', async () => {
     const sim = await openRecords()
     sim.http.hold(RECORDS)
