@@ -231,13 +231,7 @@ export function usePhotoDeletion<T>(list: () => T[], imageOf: (item: T) => strin
  * one without an order number, or no answer (the client has said why).
  */
 export async function lookupOrder<T extends { orderNo?: unknown }>(path: string, code: string) {
-  let res
-  try {
-    res = await httpRequest.postJson(path, { gpOrderQrCode: codeForLookup(code) })
-  } catch {
-    return undefined
-  }
-  return isRecord(res) && res.code === 200 ? orderRecordOf<T>(res.data) : undefined
+  return orderRecordOf<T>(await httpRequest.postForData(path, { gpOrderQrCode: codeForLookup(code) }))
 }
 
 /** what storing a picture gave: its address, or why not (`msg` undefined: the client has told the rider) */

@@ -7,6 +7,7 @@ import { retainTwoDecimalPlacesNew } from '../../common/commonUtils'
 import { platform } from '../../platform'
 import { onHide, onUnload } from '../../platform/shell/lifecycle'
 import { buildUrl } from '../../platform/shell/url'
+import { createLatest } from './latest'
 
 export const DAY = 'YYYY-MM-DD'
 /** the range a list opens with: seven days before today up to today */
@@ -94,11 +95,11 @@ export function useDayRange() {
 export function usePagedList<T>(fetch: (pageIndex: number) => Promise<T[] | undefined>) {
   const pageIndex = ref(1)
   const paymentList = shallowRef<T[]>([]) as Ref<T[]>
-  let latest = 0
+  const latest = createLatest()
   let busy = false
 
   async function ask() {
-    const seq = ++latest
+    const ticket = latest.next()
     const page = pageIndex.value
     busy = true
     let rows: T[] | undefined
@@ -107,7 +108,7 @@ export function usePagedList<T>(fetch: (pageIndex: number) => Promise<T[] | unde
     } catch {
       rows = undefined
     }
-    if (seq !== latest) return
+    if (!latest.isLatest(ticket)) return
     busy = false
     if (!rows) {
       if (page > 1) pageIndex.value = page - 1
