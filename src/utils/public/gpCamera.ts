@@ -105,7 +105,9 @@ export function useGpCamera(o: GpCameraOptions) {
     void platform.nav.navigateBack()
   }
 
+  /** the "闪光灯" switch changed: the torch follows it */
   function openFlash(on: boolean) {
+    isFlashOpen.value = !!on
     o.preview()?.setFlash(!!on)
   }
 
@@ -181,6 +183,8 @@ export function useGpCamera(o: GpCameraOptions) {
     readFrame,
   }
 }
+
+export type GpCamera = ReturnType<typeof useGpCamera>
 
 /**
  * Appends a frame to a list of at most three photos; at the limit (also
