@@ -13,11 +13,6 @@ export const DAY = 'YYYY-MM-DD'
 /** the range a list opens with: seven days before today up to today */
 export const RANGE_DAYS_BACK = 7
 
-/** today as "YYYY-MM-DD", by the container's clock */
-export function today(): string {
-  return dayjs(platform.timers.now()).format(DAY)
-}
-
 /** the first and last day of the opening range */
 export function openingRange(): { initStartDate: string; initEndDate: string } {
   const end = dayjs(platform.timers.now())
