@@ -293,6 +293,7 @@ describe('"确认送达"', () => {
     ['an upload without address', (s: Sim) => s.http.reply(UPLOAD, { code: 500, msg: '存储空间不足' }, { once: true }), 1, 0, '存储空间不足'],
     ['an upload without answer', (s: Sim) => s.http.fail(UPLOAD), 1, 0, '网络不给力，请稍后再试~'],
     ['a refused delivery', (s: Sim) => s.http.reply(FINISH, { code: 500, msg: '团单[GP1]不是配送中状态' }, { once: true }), 2, 1, '团单[GP1]不是配送中状态'],
+    ['a delivery without answer', (s: Sim) => s.http.fail(FINISH), 2, 1, '网络不给力，请稍后再试~'],
   ])('%s ends it with the indicator hidden and everything kept for another try', async (_what, prepare, uploads, finishes, message) => {
     const sim = await open(prepare)
     await scan(sim, code('GP1'), 'F1')

@@ -395,6 +395,18 @@ describe('"确认取货"', () => {
     expect(sim.http.to(PICK)).toEqual([])
   })
 
+  it('a pick-up without answer ends it with the network toast, keeps order and photos, and the next tap sends again', async () => {
+    const sim = await open({ prepare: (s) => s.http.fail(PICK) })
+    await withPhotos(sim)
+    await tap('确认取货')
+    expect(sim.toastTexts().at(-1)).toBe('网络不给力，请稍后再试~')
+    expect(sim.feedback.loading).toBeNull()
+    expect(photos()).toHaveLength(2)
+    await tap('确认取货')
+    expect(sim.http.to(PICK)).toHaveLength(2)
+    expect(screenText()).toContain('请扫描团长订单二维码')
+  })
+
   it('taps while it runs do nothing, also once the indicator has gone after 5000 ms', async () => {
     const sim = await open()
     await withPhotos(sim)

@@ -124,6 +124,17 @@ describe('the submission', () => {
     expect(sim.routes()).toEqual(['pages/my/my'])
   })
 
+  it('an application without answer keeps the form with the network toast, and the next tap sends again', async () => {
+    const sim = await openAdd({ profile: filledProfile })
+    sim.http.fail(APPLY)
+    await submit()
+    expect(lastToast(sim)).toBe('网络不给力，请稍后再试~')
+    expect(inputValue('请输入姓名')).toBe('王小明')
+    await submit()
+    expect(sim.http.to(APPLY)).toHaveLength(2)
+    expect(sim.routes()).toEqual(['pages/my/my'])
+  })
+
   it('waits for the photos: nothing is sent while an upload runs', async () => {
     const sim = await openAdd({ profile: filledProfile })
     sim.upload.hold(ERRAND_UPLOAD)

@@ -105,6 +105,17 @@ describe('changing the details', () => {
     expect(sim.http.last(UPDATE).data.wordDesc).toBe('新的经历')
   })
 
+  it('an update without answer keeps the edits with the network toast, and the next tap sends again', async () => {
+    const sim = await openDetail()
+    sim.http.fail(UPDATE)
+    await type('请简要填写您的工作经历', '新的经历')
+    await confirm()
+    expect(sim.toastTexts().at(-1)).toBe('网络不给力，请稍后再试~')
+    await confirm()
+    expect(sim.http.to(UPDATE)).toHaveLength(2)
+    expect(sim.http.last(UPDATE).data.wordDesc).toBe('新的经历')
+  })
+
   it('before the profile is read nothing is sent, so the blank form cannot wipe it', async () => {
     // the tab reads the profile; the screen is refused it
     const sim = await openDetail({

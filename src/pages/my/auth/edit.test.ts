@@ -71,6 +71,16 @@ describe('the edit form', () => {
     await submit()
     expect(sim.http.to(APPLY)).toHaveLength(2)
   })
+
+  it('an application without answer leaves the screen with the network toast, and the next tap sends again', async () => {
+    const sim = await openEdit()
+    sim.http.fail(APPLY)
+    await submit()
+    expect(sim.toastTexts().at(-1)).toBe('网络不给力，请稍后再试~')
+    expect(sim.routes().at(-1)).toBe(EDIT)
+    await submit()
+    expect(sim.http.to(APPLY)).toHaveLength(2)
+  })
 })
 
 describe('the photos', () => {

@@ -92,6 +92,21 @@ describe('accepting', () => {
     expect(sim.restarts).toBe(1)
   })
 
+  it('an acceptance without answer keeps the dialog with the network toast, and the rider may tap again', async () => {
+    const sim = await openInvitation(invitation)
+    sim.http.fail(ACCEPT)
+    await tap('确定')
+    expect(sim.toastTexts()).toEqual(['网络不给力，请稍后再试~'])
+    expect(findText('阳光花园邀请您成为小区骑手')).not.toBeNull()
+    await wait(1000)
+    expect(sim.restarts).toBe(0)
+
+    await tap('确定')
+    expect(sim.http.to(ACCEPT)).toHaveLength(2)
+    await wait(1000)
+    expect(sim.restarts).toBe(1)
+  })
+
   it('left before the agreement arrived: the app restarts without a step back from the screen below', async () => {
     const sim = await openInvitation(invitation)
     sim.http.hold(ACCEPT)

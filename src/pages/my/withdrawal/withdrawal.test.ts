@@ -105,6 +105,21 @@ describe('withdrawing', () => {
     expect(sim.http.to(WITHDRAW)).toHaveLength(2)
   })
 
+  it('a withdrawal without answer leaves the screen with the network toast, and the next tap sends again', async () => {
+    const sim = await openWithdrawal(100)
+    await type(AMOUNT, '50')
+    await leave()
+    sim.http.fail(WITHDRAW)
+    button().click()
+    await settle()
+    expect(sim.toastTexts()).toContain('网络不给力，请稍后再试~')
+    expect(sim.top()!.route).toBe('pages/my/withdrawal/withdrawal')
+    button().click()
+    await settle()
+    expect(sim.http.to(WITHDRAW)).toHaveLength(2)
+    await vi.waitFor(() => expect(sim.top()?.route).toBe('pages/my/withdrawal/withdrawalSuccess'))
+  })
+
   it('from the bills: the success screen takes the withdrawal screen\'s place and "完成" returns to the bills, reloaded', async () => {
     const sim = await openScreen('pages/my/wallet/bill', {}, {
       storage: { token: 'T-1' },

@@ -86,6 +86,19 @@ describe('binding the Alipay account', () => {
     expect(sim.http.last(BIND).data.realName).toBe('张三')
   })
 
+  it('a binding without answer keeps the entries with the network toast, and the next tap sends again', async () => {
+    const sim = await openBinding()
+    await fill(['张三', '110101199001011234', 'a@b.cn', 'a@b.cn'])
+    sim.http.fail(BIND)
+    await tapButton('确认绑定')
+    expect(sim.toastTexts()).toContain('网络不给力，请稍后再试~')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sim.top()!.route).toBe('pages/my/withdrawal/withdrawalBind')
+    await tapButton('确认绑定')
+    expect(sim.http.to(BIND)).toHaveLength(2)
+    expect(sim.toastTexts()).toContain('绑定成功')
+  })
+
   it('a rider who goes back before the 1000 ms is not sent back a second time', async () => {
     const sim = await openBinding()
     await fill(['张三', '110101199001011234', 'a@b.cn', 'a@b.cn'])
