@@ -85,6 +85,20 @@ describe('the nearby communities', () => {
     expect(sim.feedback.loading).toBeNull()
   })
 
+  it.each([
+    ['the earlier community', ok(COMMUNITIES)],
+    ['no community', ok([])],
+  ])('left before the list came, %s in the late answer brings no toast and no services request', async (_case, nearby) => {
+    const { sim } = await openPicker({ communityId: 21, categoryList: ['跑腿代买'] }, { prepare: (s) => s.http.hold(NEARBY) })
+    await sim.platform.nav.navigateBack()
+    await settle()
+    sim.http.heldFor(NEARBY)!.resolve(nearby)
+    await wait(1000)
+    expect(sim.toastTexts()).toEqual([])
+    expect(sim.http.to(SERVICES)).toHaveLength(0)
+    expect(sim.routes()).toEqual(['pages/my/my'])
+  })
+
   it('skips rows that are not communities with an id', async () => {
     await openPicker(undefined, { nearby: ok([null, 7, '梧桐苑', { communityName: '无编号' }, { id: 22, communityName: '滨江一号' }]) })
     expect(rows()).toEqual(['滨江一号'])
