@@ -91,20 +91,45 @@ export function maskForLog(v: unknown): unknown {
   return v
 }
 
-export async function startStandIn(opts: StandInOptions = {}) {
-  const state = createState()
+/**
+ * The handlers the areas register, by path. Each path has one handler: a second
+ * registration of a path (a POST and a raw POST alike), by whichever area,
+ * would silently take it over from the first, so it throws instead.
+ */
+export function createRouteTable() {
   const posts = new Map<string, { handler: ApiHandler; public: boolean }>()
   const raws = new Map<string, RawHandler>()
   const prefixes: { prefix: string; handler: Parameters<Api['postPrefix']>[1] }[] = []
+  const claimed = new Set<string>()
+  const claim = (what: string) => {
+    if (claimed.has(what)) throw new Error(`stand-in: ${what} is registered twice`)
+    claimed.add(what)
+  }
+  const api: Api = {
+    post: (path, handler, o) => {
+      claim(`POST ${path}`)
+      posts.set(path, { handler, public: !!o?.public })
+    },
+    raw: (method, path, handler) => {
+      const key = `${method.toUpperCase()} ${path}`
+      claim(key)
+      raws.set(key, handler)
+    },
+    postPrefix: (prefix, handler) => {
+      claim(`POST ${prefix}…`)
+      prefixes.push({ prefix, handler })
+    },
+  }
+  return { api, posts, raws, prefixes }
+}
+
+export async function startStandIn(opts: StandInOptions = {}) {
+  const state = createState()
+  const { api, posts, raws, prefixes } = createRouteTable()
   const lines: string[] = []
   const log = (line: string) => {
     lines.push(line)
     if (!opts.quiet) console.log(`[stand-in] ${line}`)
-  }
-  const api: Api = {
-    post: (path, handler, o) => void posts.set(path, { handler, public: !!o?.public }),
-    raw: (method, path, handler) => void raws.set(`${method.toUpperCase()} ${path}`, handler),
-    postPrefix: (prefix, handler) => void prefixes.push({ prefix, handler }),
   }
 
   const server = http.createServer(async (req, res) => {

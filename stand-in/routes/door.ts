@@ -1,6 +1,7 @@
 // Door dispatch: the parcels of the two partner communities in every status,
-// their counts of the day, the rider's express companies, the dictionaries of
-// the door-dispatch screens and the buildings of a community. The parcels
+// their counts of the day, the rider's express companies (answered, with the
+// marks the rider set, by the sign-scan area), the dictionaries of the
+// door-dispatch screens and the buildings of a community. The parcels
 // live in state.data.door so other areas (the detail, the edit, the scanning
 // screens) can work on the same records.
 import dayjs from 'dayjs'
@@ -182,8 +183,6 @@ const newestFirst = (a: StandInParcel, b: StandInParcel) => (a.opTime < b.opTime
 
 export const doorArea: Area = (api, { state }) => {
   doorData(state)
-
-  api.post('/rider/api/visit/config/queryListAllCompany', () => ok(riderCompanies()))
 
   api.post('/api/common/dic/querySystemDic', (body) => ok((DICTIONARIES[String(body?.dicType ?? '')] ?? []).map((d) => ({ ...d }))))
 

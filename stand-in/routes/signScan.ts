@@ -13,7 +13,6 @@ import type { Area } from './index'
 import { isGiven, isRecord, sameId, scalarText } from '../fields'
 
 export const LOOKUP_PATH = '/rider/api/visit/parcel/scanExpressNoWithOp'
-export const SIGN_PATH = '/rider/api/visit/parcel/updateSignParcel'
 export const EXCEPTION_PATH = '/rider/api/visit/parcel/updateParcelException'
 export const USER_DIC_PATH = '/api/common/dic/queryUserDic'
 export const UPDATE_USER_DIC_PATH = '/api/common/dic/updateUserDic'
@@ -126,7 +125,7 @@ export const signScanArea: Area = (api, { state }) => {
   })
 
   // one parcel signed from the sign scan; the photo sign's batches go to the same
-  // path, and the sign area hands such single signs over to this
+  // path, whose handler is the sign area's: it hands such single signs over to this
   data.signSingle = (body, ctx) => {
     if (!isRecord(body) || !isGiven(body.communityId)) return fail('请先选择小区')
     const no = scalarText(body.expressNo).trim()
@@ -141,7 +140,6 @@ export const signScanArea: Area = (api, { state }) => {
     data.signs.push({ ...structuredClone(body), userId: ctx.userId })
     return ok(null, '签收成功')
   }
-  api.post(SIGN_PATH, data.signSingle)
 
   api.post(EXCEPTION_PATH, (body, ctx) => {
     if (!isRecord(body) || !isGiven(body.communityId)) return fail('请先选择小区')
@@ -181,7 +179,7 @@ export const signScanArea: Area = (api, { state }) => {
     if (!marks) data.usual.set(key, (marks = new Map(riderCompanies().map((c) => [c.expressCompanyId, c.isUsual]))))
     return marks
   }
-  // registered after the door area: the rider's list answers with the marks the rider set
+  // the rider's express companies of door dispatch, with the marks the rider set
   api.post(RIDER_COMPANIES_PATH, (_body, ctx) => {
     const marks = usualOf(ctx.userId)
     return ok(riderCompanies().map((c) => ({ ...c, isUsual: marks.get(c.expressCompanyId) ?? c.isUsual })))
