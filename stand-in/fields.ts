@@ -18,3 +18,20 @@ export const isGiven = (v: unknown): boolean => v !== undefined && v !== null &&
 
 /** an id given and equal to another as text */
 export const sameId = (a: unknown, b: unknown): boolean => isGiven(a) && String(a) === String(b)
+
+/** an http(s) address without blanks */
+export const isHttpAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/\S+$/i.test(v)
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** a day given as "2025-3-7" or "2025-03-07" (blanks around it allowed), as "2025-03-07"; undefined for anything else */
+export function dayOf(v: unknown): string | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(textOf(v).trim())
+  return m ? `${m[1]}-${pad2(Number(m[2]))}-${pad2(Number(m[3]))}` : undefined
+}
+
+/** the rows of page `pageIndex` (1 for a missing, odd or lower page number) of `size` rows each */
+export function pageOf<T>(rows: T[], pageIndex: unknown, size: number): T[] {
+  const p = Math.max(1, Math.floor(Number(pageIndex) || 1))
+  return rows.slice((p - 1) * size, p * size)
+}

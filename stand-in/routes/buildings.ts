@@ -5,7 +5,7 @@
 // stays in memory.
 import { fail, ok, type ApiResponse } from '../server'
 import type { Area } from './index'
-import { trimmedText as text } from '../fields'
+import { pageOf, trimmedText as text } from '../fields'
 
 /** 1 community, 2 building, 3 unit, 4 room, 11 shop group, 12 shop */
 export interface PositionNode {
@@ -296,11 +296,10 @@ export const buildingsArea: Area = (api, { state }) => {
     const tree = treeOf(body)
     if (!tree) return noCommunity()
     const k = text(body?.keywords)
-    const page = Math.max(1, Math.floor(Number(body?.pageIndex) || 1))
     const matches = tree.residents
       .filter((r) => !k || r.receiverPhone.includes(k) || r.receiverName.includes(k) || r.roomNo === k)
       .sort((a, b) => b.id - a.id)
-    return ok(matches.slice((page - 1) * data.pageSize, page * data.pageSize).map(fullRecord))
+    return ok(pageOf(matches, body?.pageIndex, data.pageSize).map(fullRecord))
   })
 
   // the sign scan's and the exception screen's search: every field given is part of the resident's

@@ -12,6 +12,7 @@ import { fail, ok } from '../server'
 import { riderById, type SampleRider, type StandInState } from '../state'
 import type { Area } from './index'
 import { multipartFile } from './steps'
+import { isHttpAddress as isHttp, isRecord, textOf } from '../fields'
 
 export const REGION_PATH = '/rider/api/user/getAllProvincialAndCity'
 export const ID_CARD_PATH = '/zrvErrandServer/app/SettleIn/idCard'
@@ -90,7 +91,6 @@ const CERT_FIELDS = {
 }
 type Profile = SampleRider & Partial<typeof CERT_FIELDS> & Record<string, unknown>
 
-const isHttp = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/\S+$/i.test(v)
 const isText = (v: unknown, max = 500): v is string => typeof v === 'string' && v.length <= max
 const isAddressList = (v: unknown): v is string[] => Array.isArray(v) && v.length <= 50 && v.every(isHttp)
 const isWorkYear = (v: unknown) => v === -1 || v === null || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 11)
@@ -256,13 +256,13 @@ export const certificationArea: Area = (api, { state, server }) => {
     if (!r) return fail('用户不存在')
     if (r.authStatus === 1) return fail('实名认证审核中，请勿重复提交')
     // the certification edit sends only name, number and photos: the rest stays as it was
-    const body = { ...r, ...(b && typeof b === 'object' ? b : {}) } as Record<string, any>
+    const body: Record<string, any> = { ...r, ...(isRecord(b) ? b : {}) }
     if (!isText(body.realName, 20) || !body.realName.trim()) return fail('请填写姓名')
     if (typeof body.idCardNo !== 'string' || !/^\d{17}[\dXx]$/.test(body.idCardNo)) return fail('身份证号码格式不正确')
     if (!isHttp(body.idCardFrontUrl) || !isHttp(body.idCardBackUrl)) return fail('请上传身份证照片')
     if (!isText(body.province, 20) || !body.province) return fail('请选择籍贯')
     const intention = body.orderIntention
-    if (!intention || typeof intention !== 'object' || !Array.isArray(intention.categoryList) || !intention.categoryList.length) return fail('请选择接单意向')
+    if (!isRecord(intention) || !Array.isArray(intention.categoryList) || !intention.categoryList.length) return fail('请选择接单意向')
     if (!isWorkYear(body.workYear) || !isDiploma(body.diploma) || !isAddressList(body.lifeImages) || !isAddressList(body.certificateImages)) return fail('资料格式不正确')
     for (const k of Object.keys(CERT_FIELDS)) if (k in body) (r as Record<string, unknown>)[k] = structuredClone(body[k])
     r.realName = body.realName.trim()
@@ -276,7 +276,7 @@ export const certificationArea: Area = (api, { state, server }) => {
     const r = profile(ctx.userId)
     if (!r) return fail('用户不存在')
     if (r.authStatus !== 3) return fail('请先完成实名认证')
-    const body = (b && typeof b === 'object' ? b : {}) as Record<string, any>
+    const body: Record<string, any> = isRecord(b) ? b : {}
     if (body.headImageUrl !== undefined && body.headImageUrl !== '' && !isHttp(body.headImageUrl)) return fail('头像地址不正确')
     if (!isDiploma(body.diploma ?? -1) || !isWorkYear(body.workYear ?? -1)) return fail('资料格式不正确')
     if (!isText(body.personalProfile ?? '') || !isText(body.wordDesc ?? '')) return fail('简介和经历不能超过500字')
@@ -291,7 +291,7 @@ export const certificationArea: Area = (api, { state, server }) => {
   api.post(
     '/stand-in/certification-review',
     (b) => {
-      const r = [...state.riders.values()].find((x) => x.phone === String(b?.phone ?? ''))
+      const r = [...state.riders.values()].find((x) => x.phone === textOf(b?.phone))
       const status = Number(b?.authStatus)
       if (!r) return fail('用户不存在')
       if (status !== 2 && status !== 3) return fail('authStatus 只能是 2 或 3')

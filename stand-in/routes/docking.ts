@@ -4,6 +4,7 @@ import { fail, ok } from '../server'
 import type { StandInState } from '../state'
 import { sampleExpressCompanies } from './express'
 import type { Area } from './index'
+import { textOf } from '../fields'
 
 /** the rider's companies on the docking screen, and those docked at first */
 const DOCKING_COMPANIES = [101, 125, 108, 109, 190, 102]
@@ -24,7 +25,7 @@ function ofCommunity(state: StandInState, communityId: string): Map<number, numb
   return docking
 }
 
-const communityOf = (body: any) => (body?.communityId === undefined || body?.communityId === null ? '' : String(body.communityId).trim())
+const communityOf = (body: any) => textOf(body?.communityId).trim()
 const companyOf = (id: unknown) => sampleExpressCompanies.find((c) => String(c.expressCompanyId) === String(id))
 
 export const dockingArea: Area = (api) => {

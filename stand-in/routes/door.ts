@@ -9,7 +9,7 @@ import { ok } from '../server'
 import type { StandInState } from '../state'
 import { sampleExpressCompanies } from './express'
 import type { Area } from './index'
-import { sameId } from '../fields'
+import { pageOf as rowsOfPage, sameId, textOf } from '../fields'
 
 export interface StandInParcel {
   parcelId: number
@@ -158,8 +158,7 @@ const DICTIONARIES: Record<string, { text: string; code: string }[]> = {
 const numberOr = (v: unknown, fallback: number) => (Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : fallback)
 
 function pageOf<T>(rows: T[], pageIndex: unknown) {
-  const p = Math.max(1, Math.floor(numberOr(pageIndex, 1)))
-  return { total: rows.length, records: rows.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE) }
+  return { total: rows.length, records: rowsOfPage(rows, pageIndex, PAGE_SIZE) }
 }
 
 /** the statuses a list request asks for; null or absent asks for every one */
@@ -184,7 +183,7 @@ const newestFirst = (a: StandInParcel, b: StandInParcel) => (a.opTime < b.opTime
 export const doorArea: Area = (api, { state }) => {
   doorData(state)
 
-  api.post('/api/common/dic/querySystemDic', (body) => ok((DICTIONARIES[String(body?.dicType ?? '')] ?? []).map((d) => ({ ...d }))))
+  api.post('/api/common/dic/querySystemDic', (body) => ok((DICTIONARIES[textOf(body?.dicType)] ?? []).map((d) => ({ ...d }))))
 
   api.post('/rider/api/visit/parcel/queryTodayParcelStat', (body, ctx) => {
     const today = dayjs().format('YYYY-MM-DD')
@@ -235,7 +234,7 @@ export const doorArea: Area = (api, { state }) => {
   })
 
   api.post('/rider/api/visit/position/queryBuildingNoList', (body, ctx) => {
-    const list = doorData(ctx.state).buildings[String(body?.communityId ?? '')] ?? []
+    const list = doorData(ctx.state).buildings[textOf(body?.communityId)] ?? []
     return ok(list.map((buildingNo) => ({ buildingNo })))
   })
 }

@@ -3,6 +3,7 @@
 import { ok } from '../server'
 import type { StandInState } from '../state'
 import type { Area } from './index'
+import { isGiven } from '../fields'
 
 export interface SampleExpressCompany {
   expressCompanyId: number
@@ -59,7 +60,7 @@ export const expressArea: Area = (api, { state }) => {
 
 /** the couriers co-operating with a community: its own sample list, else one courier of its own */
 export function couriersOf(state: StandInState, id: unknown): SampleCourier[] {
-  if (id === undefined || id === null || id === '') return []
+  if (!isGiven(id)) return []
   const list = state.data.express.couriers[String(id)] as SampleCourier[] | undefined
   if (list) return list
   const n = Number(id)

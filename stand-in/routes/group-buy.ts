@@ -4,7 +4,7 @@
 // filters, pages and counts, the detail with its delivery steps, statistics
 // by day and month, and the pick-up and delivery that move the orders on.
 // Each order's printed code reads "no=" and its number (gpQrText).
-import { isRecord, scalarText } from '../fields'
+import { isHttpAddress, isRecord, pageOf, scalarText } from '../fields'
 import { fail, ok, type ApiContext } from '../server'
 import { riderById, type StandInState } from '../state'
 import type { Area } from './index'
@@ -272,7 +272,7 @@ function byCode(orders: StandInGpOrder[], code: unknown): StandInGpOrder | undef
 }
 
 const photoList = (v: unknown, max: number): string[] | undefined =>
-  Array.isArray(v) && v.length <= max && v.every((u) => typeof u === 'string' && /^https?:\/\//.test(u)) ? v : undefined
+  Array.isArray(v) && v.length <= max && v.every(isHttpAddress) ? v : undefined
 
 function riderName(state: StandInState, userId: string | undefined) {
   return riderById(state, userId)?.realName || '骑手'
@@ -304,9 +304,8 @@ export const groupBuyArea: Area = (api, { state }) => {
   api.post(GP + 'queryRiderGpOrderList', (b, ctx) => {
     const rows = filtered(mine(state, ctx.userId), isRecord(b) ? b : {}, true)
     if (typeof rows === 'string') return fail(rows)
-    const pageIndex = Math.max(1, Math.floor(Number(b?.pageIndex)) || 1)
     const size = Math.min(50, Math.max(1, Math.floor(Number(b?.pageSize)) || GP_PAGE_SIZE))
-    return ok(rows.slice((pageIndex - 1) * size, pageIndex * size).map(row))
+    return ok(pageOf(rows, b?.pageIndex, size).map(row))
   })
 
   api.post(GP + 'queryOrderStatusNum', (b, ctx) => {

@@ -14,6 +14,7 @@ import { Aedes } from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 import { ok } from '../server'
 import type { Area } from './index'
+import { scalarText } from '../fields'
 
 export interface MqttBroker {
   broker: Aedes
@@ -44,7 +45,7 @@ export async function attachMqttBroker(server: Server, path = '/mqtt'): Promise<
 
 /** a user id that names exactly one rider topic */
 export function safeRiderId(v: unknown): string | null {
-  const id = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''
+  const id = scalarText(v)
   return id && !/[+#/]/.test(id) && !id.includes('\u0000') ? id : null
 }
 

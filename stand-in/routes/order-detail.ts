@@ -7,6 +7,7 @@ import { fail, ok, type Api, type ApiContext } from '../server'
 import type { StandInState } from '../state'
 import type { Area } from './index'
 import { findOrder, type StandInOrder } from './orders'
+import { isHttpAddress } from '../fields'
 
 const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
@@ -181,7 +182,7 @@ export const orderDetailArea: Area = (api: Api, { state }) => {
     const o = visibleOrder(state, ctx, b?.riderOrderNo)
     if (!o || o.orderStatus === 1) return fail('订单不存在')
     const list = b?.riderTakePhotoList
-    if (!Array.isArray(list) || list.length > 10 || !list.every((u) => typeof u === 'string' && /^https?:\/\//.test(u))) return fail('照片有误')
+    if (!Array.isArray(list) || list.length > 10 || !list.every(isHttpAddress)) return fail('照片有误')
     ensureDetail(o)
     o.riderTakePhotoArr = list
     return ok()

@@ -6,6 +6,7 @@
 import { fail, ok, type Api } from '../server'
 import { riderById, type StandInState } from '../state'
 import type { Area } from './index'
+import { dayOf, pageOf } from '../fields'
 import { ordersData, sampleOrders, type StandInOrder } from './orders'
 
 const SAMPLE_RIDER = '10001'
@@ -28,12 +29,6 @@ export interface RiderOrderCommunity {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
-/** the day of a "2025-3-7" or "2025-03-07" text, as "2025-03-07" */
-function normaliseDay(v: unknown): string | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(String(v ?? ''))
-  return m ? `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}` : undefined
-}
 
 /** finished and cancelled orders of the sample rider over the last days */
 export function sampleHistory(today = new Date()): StandInOrder[] {
@@ -144,7 +139,7 @@ export const orderRecordsArea: Area = (api: Api, { state }) => {
   }
 
   api.post('/rider/api/order/queryRiderMyOrderList', (b, ctx) => {
-    const day = normaliseDay(b?.ymd)
+    const day = dayOf(b?.ymd)
     if (!day) return fail('日期格式错误')
     const statuses = b?.orderStatus === undefined ? undefined : TAB_STATUSES[Number(b.orderStatus)]
     if (b?.orderStatus !== undefined && !statuses) return fail('订单状态错误')
@@ -155,8 +150,7 @@ export const orderRecordsArea: Area = (api: Api, { state }) => {
       .map((o) => ({ ...o, createTime: typeof o.createTime === 'string' ? o.createTime : `${today} 09:00:00` }))
       .filter((o) => o.createTime.startsWith(day) && (!statuses || statuses.includes(o.orderStatus)))
       .sort((a, b) => b.createTime.localeCompare(a.createTime))
-    const p = Math.max(1, Math.floor(Number(b?.pageIndex) || 1))
-    return ok(rows.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE))
+    return ok(pageOf(rows, b?.pageIndex, PAGE_SIZE))
   })
 
   api.post('/rider/api/order/queryStatOrderDayList', (b) => {

@@ -6,6 +6,7 @@ import { fail, ok, type Api } from '../server'
 import { riderById, type SampleRider, type StandInState } from '../state'
 import type { Area } from './index'
 import { pendingServiceOrders } from './service'
+import { pageOf } from '../fields'
 
 export interface StandInOrder {
   riderOrderNo: string
@@ -113,10 +114,6 @@ export function addPoolOrders(state: StandInState, n: number): StandInOrder[] {
   return added
 }
 
-function page<T>(rows: T[], pageIndex: unknown, size: number): T[] {
-  const p = Math.max(1, Math.floor(Number(pageIndex) || 1))
-  return rows.slice((p - 1) * size, p * size)
-}
 
 /** the profile as the service sends it: never the password */
 export function riderInfo(r: SampleRider) {
@@ -144,12 +141,12 @@ export const ordersArea: Area = (api: Api, { state }) => {
     return ok()
   })
 
-  api.post('/rider/api/order/queryNewTaskFromOrderPool', (b, ctx) => ok(page(poolOrders(ctx.state), b?.pageIndex, ordersData(ctx.state).pageSize)))
+  api.post('/rider/api/order/queryNewTaskFromOrderPool', (b, ctx) => ok(pageOf(poolOrders(ctx.state), b?.pageIndex, ordersData(ctx.state).pageSize)))
 
   api.post('/rider/api/order/queryRiderIndexOrderList', (b, ctx) => {
     const status = Number(b?.orderStatus)
     const statuses = status === 3 ? PICK_UP : status === 5 ? DELIVERING : [status]
-    return ok(page(riderOrders(ctx.state, ctx.userId, statuses), b?.pageIndex, ordersData(ctx.state).pageSize))
+    return ok(pageOf(riderOrders(ctx.state, ctx.userId, statuses), b?.pageIndex, ordersData(ctx.state).pageSize))
   })
 
   api.post('/rider/api/order/queryRiderOrderNum', (_b, ctx) =>

@@ -9,6 +9,7 @@ import type { StandInState } from '../state'
 import { doorData, type StandInParcel } from './door'
 import { sampleExpressCompanies } from './express'
 import type { Area } from './index'
+import { isGiven, isHttpAddress, sameId } from '../fields'
 
 export const PARCEL_PHOTO_PATH = '/stand-in/parcel-photo.svg'
 const TIME = 'YYYY-MM-DD HH:mm:ss'
@@ -62,14 +63,10 @@ function logOf(state: StandInState, p: StandInParcel): StandInLogEntry[] {
   return log
 }
 
-const given = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 /** the parcel a request names: by its id, and by its community when one is sent */
 function findParcel(state: StandInState, body: any): StandInParcel | undefined {
-  if (!given(body?.parcelId)) return undefined
-  return doorData(state).parcels.find(
-    (p) => String(p.parcelId) === String(body.parcelId) && (!given(body?.communityId) || String(p.communityId) === String(body.communityId)),
-  )
+  if (!isGiven(body?.parcelId)) return undefined
+  return doorData(state).parcels.find((p) => sameId(body.parcelId, p.parcelId) && (!isGiven(body?.communityId) || sameId(body.communityId, p.communityId)))
 }
 
 const masked = (phone: string) => (phone ? phone.slice(0, 3) + '****' + phone.slice(-4) : '')
@@ -108,25 +105,23 @@ function readEdit(body: any): { changes: Partial<StandInParcel> } | { refused: s
     changes.receiverPhone = phone
     changes.encryptedReceiverPhone = masked(phone)
   }
-  if (given(body?.expressCompanyId)) {
+  if (isGiven(body?.expressCompanyId)) {
     const company = sampleExpressCompanies.find((c) => String(c.expressCompanyId) === String(body.expressCompanyId))
     if (!company) return { refused: '快递公司不存在' }
     changes.expressCompanyId = company.expressCompanyId
     changes.expressCompanyName = company.expressCompanyName
   }
-  if (given(body?.courierId)) {
+  if (isGiven(body?.courierId)) {
     const id = Number(body.courierId)
     if (!Number.isInteger(id) || id <= 0) return { refused: '快递员不存在' }
     changes.courierId = id
   }
   // the position form files the parcel under another place
   for (const field of ['placeId', 'roomType'] as const) {
-    if (given(body?.[field]) && Number.isFinite(Number(body[field]))) changes[field] = Number(body[field])
+    if (isGiven(body?.[field]) && Number.isFinite(Number(body[field]))) changes[field] = Number(body[field])
   }
   return { changes }
 }
-
-const isHttp = (v: unknown) => typeof v === 'string' && /^https?:\/\/\S+$/i.test(v)
 
 function escapeXml(text: string) {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -163,7 +158,7 @@ export const parcelRecordsArea: Area = (api, { state }) => {
     const p = findParcel(ctx.state, { parcelId: body?.parcelId })
     if (!p) return fail('包裹不存在')
     const images = body?.imagesUrl
-    if (!Array.isArray(images) || !images.every(isHttp)) return fail('图片地址不正确')
+    if (!Array.isArray(images) || !images.every(isHttpAddress)) return fail('图片地址不正确')
     if (images.length > MAX_PHOTOS) return fail(`照片最多${MAX_PHOTOS}张`)
     const signing = logOf(ctx.state, p).filter((e) => e.opType === 2).at(-1)
     if (!signing) return fail('包裹未签收，不能编辑照片')

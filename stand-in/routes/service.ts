@@ -6,6 +6,7 @@
 import { fail, ok, type ApiContext } from '../server'
 import { riderById, type StandInState } from '../state'
 import type { Area } from './index'
+import { dayOf, pageOf, textOf } from '../fields'
 
 export interface StandInServiceOrder {
   riderOrderNo: string
@@ -216,11 +217,6 @@ export function pendingServiceOrders(state: StandInState, userId: string | undef
   return mineIn(state, userId, [2, 3, 4]).length
 }
 
-function page<T>(rows: T[], pageIndex: unknown, size: number): T[] {
-  const p = Math.max(1, Math.floor(Number(pageIndex) || 1))
-  return rows.slice((p - 1) * size, p * size)
-}
-
 const absolute = (origin: string, url: string) => (url.startsWith('/') ? origin + url : url)
 
 function svcTime(o: StandInServiceOrder): string {
@@ -265,12 +261,6 @@ function detail(o: StandInServiceOrder, ctx: ApiContext) {
   }
 }
 
-/** the day of `ymd`, with or without leading zeros */
-function dayOf(text: unknown): string | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(String(text ?? '').trim())
-  return m ? `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}` : undefined
-}
-
 const DIFF_AMOUNT = /^\d{1,4}(\.\d{1,2})?$/
 
 // ---- the image host's pictures ----
@@ -306,10 +296,10 @@ export const serviceArea: Area = (api, { state }) => {
   serviceOrderList(state)
   const size = () => SERVICE_PAGE_SIZE
 
-  api.post('/rider/api/order/queryNewServiceTaskFromOrderPool', (b) => ok(page(pool(state), b?.pageIndex, size()).map(summary)))
+  api.post('/rider/api/order/queryNewServiceTaskFromOrderPool', (b) => ok(pageOf(pool(state), b?.pageIndex, size()).map(summary)))
 
   api.post('/rider/api/order/queryServiceOrderList', (b, ctx) =>
-    ok(page(mineIn(state, ctx.userId, [Number(b?.serviceState)]), b?.pageIndex, size()).map(summary)),
+    ok(pageOf(mineIn(state, ctx.userId, [Number(b?.serviceState)]), b?.pageIndex, size()).map(summary)),
   )
 
   api.post('/rider/api/order/queryServiceOrderStatusNum', (_b, ctx) =>
@@ -328,18 +318,18 @@ export const serviceArea: Area = (api, { state }) => {
     const rows = serviceOrderList(state).filter(
       (o) => owned(o, ctx.userId) && o.svcDay === day && (wanted === undefined || o.serviceState === wanted),
     )
-    const records = page(rows, b?.pageIndex, size()).map(summary)
+    const records = pageOf(rows, b?.pageIndex, size()).map(summary)
     return ok({ records, total: rows.length, size: size(), current: Math.max(1, Number(b?.pageIndex) || 1) })
   })
 
   api.post('/rider/api/order/queryServiceOrderDetail', (b, ctx) => {
-    const o = serviceOrderList(state).find((x) => x.riderOrderNo === String(b?.riderOrderNo ?? ''))
+    const o = serviceOrderList(state).find((x) => x.riderOrderNo === textOf(b?.riderOrderNo))
     if (!o || (o.riderId && !owned(o, ctx.userId))) return fail('订单不存在')
     return ok(detail(o, ctx))
   })
 
   api.post('/rider/api/order/rushServiceOrder', (b, ctx) => {
-    const o = serviceOrderList(state).find((x) => x.riderOrderNo === String(b?.riderOrderNo ?? ''))
+    const o = serviceOrderList(state).find((x) => x.riderOrderNo === textOf(b?.riderOrderNo))
     if (!o) return fail('订单不存在')
     if (o.serviceState !== 1 || o.riderId) return fail('订单已被抢')
     o.riderId = ctx.userId ?? null
@@ -349,11 +339,11 @@ export const serviceArea: Area = (api, { state }) => {
   })
 
   api.post('/rider/api/order/updateServiceOrderDiffPrice', (b, ctx) => {
-    const o = serviceOrderList(state).find((x) => x.riderOrderNo === String(b?.riderOrderNo ?? ''))
+    const o = serviceOrderList(state).find((x) => x.riderOrderNo === textOf(b?.riderOrderNo))
     if (!o || !owned(o, ctx.userId)) return fail('订单不存在')
     if (o.serviceState < 2 || o.serviceState > 4) return fail('当前订单状态不能补差价')
     if (o.payDiffPriceStatus === 2) return fail('差价已支付，不能再次发起')
-    const text = String(b?.diffPrice ?? '').trim()
+    const text = textOf(b?.diffPrice).trim()
     if (!DIFF_AMOUNT.test(text) || Number(text) <= 0) return fail('补差金额不正确')
     o.diffPrice = Number(text).toFixed(2)
     o.payDiffPriceStatus = 1

@@ -10,7 +10,7 @@ import type { StandInState } from '../state'
 import { doorData, riderCompanies, type StandInParcel } from './door'
 import { sampleExpressCompanies } from './express'
 import type { Area } from './index'
-import { isGiven, isRecord, sameId, scalarText } from '../fields'
+import { isGiven, isHttpAddress, isRecord, sameId, scalarText } from '../fields'
 
 export const LOOKUP_PATH = '/rider/api/visit/parcel/scanExpressNoWithOp'
 export const EXCEPTION_PATH = '/rider/api/visit/parcel/updateParcelException'
@@ -133,7 +133,7 @@ export const signScanArea: Area = (api, { state }) => {
     if (!isGiven(body.expressCompanyId)) return fail('请选择快递公司')
     if (!isGiven(body.signMethodCode)) return fail('请选择签收方式')
     const images = Array.isArray(body.imageList) ? body.imageList : []
-    if (images.some((u: unknown) => !/^https?:\/\//.test(scalarText(u)))) return fail('签收照片不正确')
+    if (!images.every(isHttpAddress)) return fail('签收照片不正确')
     const parcel = find(body.communityId, no)
     if (parcel?.logisticsStatus === SIGNED) return fail('该快件已签收，请勿重复签收')
     if (parcel) Object.assign(parcel, { logisticsStatus: SIGNED, questionType: null, updateTime: dayjs().format(TIME) })

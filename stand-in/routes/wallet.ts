@@ -6,6 +6,7 @@
 import { fail, ok } from '../server'
 import type { StandInState } from '../state'
 import type { Area } from './index'
+import { pageOf, textOf, trimmedText } from '../fields'
 
 /** 1 income, 2 expense, 3 recharge, 4 withdrawal */
 type TradeType = 1 | 2 | 3 | 4
@@ -145,11 +146,6 @@ export function walletOf(state: StandInState, userId: string): StandInWallet {
   return (all[userId] ??= sampleWallet(new Date(), userId === SAMPLE_RIDER_ID))
 }
 
-function page<T>(rows: T[], pageIndex: unknown): T[] {
-  const p = Math.max(1, Math.floor(Number(pageIndex) || 1))
-  return rows.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE)
-}
-
 interface BillFilter {
   from: string
   to: string
@@ -190,7 +186,7 @@ export const walletArea: Area = (api) => {
     const f = billFilter(b)
     if (typeof f === 'string') return fail(f)
     const rows = walletOf(ctx.state, ctx.userId!).bills.filter((x) => matches(x, f))
-    return ok(page(rows, b.pageIndex).map((x) => ({ id: x.id, title: x.title, amount: yuan(x.cents), createTime: x.createTime, statusDesc: x.statusDesc, status: x.status })))
+    return ok(pageOf(rows, b.pageIndex, PAGE_SIZE).map((x) => ({ id: x.id, title: x.title, amount: yuan(x.cents), createTime: x.createTime, statusDesc: x.statusDesc, status: x.status })))
   })
 
   api.post('/api/fop/queryCategoryAmount', (b, ctx) => {
@@ -202,7 +198,7 @@ export const walletArea: Area = (api) => {
   })
 
   api.post('/api/fop/queryBillDetail', (b, ctx) => {
-    const bill = walletOf(ctx.state, ctx.userId!).bills.find((x) => x.id === String(b?.id ?? ''))
+    const bill = walletOf(ctx.state, ctx.userId!).bills.find((x) => x.id === textOf(b?.id))
     if (!bill) return fail('账单不存在')
     return ok({
       title: bill.title,
@@ -219,7 +215,7 @@ export const walletArea: Area = (api) => {
     const to = b?.endDate
     if (typeof from !== 'string' || typeof to !== 'string' || !TIME.test(from) || !TIME.test(to)) return fail('时间格式不正确')
     const rows = walletOf(ctx.state, ctx.userId!).withdrawals.filter((r) => r.date >= from && r.date <= to)
-    return ok(page(rows, b.pageIndex).map((r) => ({ id: r.id, title: r.title, date: r.date, money: yuan(r.cents), status: r.status, failReason: r.failReason })))
+    return ok(pageOf(rows, b.pageIndex, PAGE_SIZE).map((r) => ({ id: r.id, title: r.title, date: r.date, money: yuan(r.cents), status: r.status, failReason: r.failReason })))
   })
 
   api.post('/api/fop/queryWithdrawAccount', (_b, ctx) => {
@@ -229,8 +225,8 @@ export const walletArea: Area = (api) => {
   })
 
   api.post('/api/fop/setWithdrawAccount', (b, ctx) => {
-    const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
-    const account: WithdrawAccount = { cardType: Number(b?.cardType), cardNo: text(b?.cardNo), cardName: text(b?.cardName), realName: text(b?.realName), idCardNo: text(b?.idCardNo) }
+    const t = trimmedText
+    const account: WithdrawAccount = { cardType: Number(b?.cardType), cardNo: t(b?.cardNo), cardName: t(b?.cardName), realName: t(b?.realName), idCardNo: t(b?.idCardNo) }
     if (account.cardType !== 1 || account.cardName !== '支付宝') return fail('暂只支持绑定支付宝账户')
     if (!account.cardNo || !account.realName || !account.idCardNo) return fail('请填写完整的绑定信息')
     if (!/^\d{17}[\dXx]$/.test(account.idCardNo)) return fail('身份证号格式不正确')
