@@ -4,7 +4,7 @@
 // WebAssembly, served from our own build. bench/decode chose it: on a phone
 // four times slower than this machine it reads a 1280×720 frame in about the
 // time the JavaScript port needs, and unlike that port's quick mode it finds
-// waybills anywhere in the frame and held across it (README, "Decoder").
+// waybills anywhere in the frame and held across it (README, "Camera and code reading").
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { Decoder } from './types'
 import { WANTED_FORMATS } from './types'
