@@ -1,23 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { shotPath, signedIn, usePhone } from './browser'
-
-/** every key the app's key-value store holds on disk */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('zrv-kv', 1)
-        open.onupgradeneeded = () => open.result.createObjectStore('kv')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv', 'readonly').objectStore('kv').getAllKeys()
-          req.onsuccess = () => (open.result.close(), resolve(req.result.map(String)))
-          req.onerror = () => reject(req.error)
-        }
-      }),
-  )
-}
+import { shotPath, signedIn, storedKeys, usePhone } from './browser'
 
 describe('the account tab in Chromium', () => {
   const phone = usePhone()

@@ -17,10 +17,13 @@ function chromiumPath(): string {
   throw new Error('no chromium found: install Debian chromium or set CHROMIUM_PATH')
 }
 
-/** `overrides` change the phone's context options (an iPhone's user agent, a granted position …); */
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--disable-sync', '--disable-background-networking', '--disable-component-update', '--no-first-run']
 
-/** `overrides.args` are added to CHROMIUM_ARGS (a fake camera's flags, say) */
+/**
+ * `overrides` change the phone's context options (an iPhone's user agent, a
+ * granted position …); `overrides.args` are added to CHROMIUM_ARGS (a fake
+ * camera's flags, say)
+ */
 export async function openPhone(overrides: Parameters<typeof chromium.launchPersistentContext>[1] = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const { args: extraArgs = [], ...rest } = overrides
   const ctx = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'zrv-chromium-')), {
@@ -90,6 +93,31 @@ export async function seedStore(page: Page, values: Record<string, unknown>) {
     Object.entries(values),
   )
 }
+
+/** the value of `key` in the app's key-value store as it is on disk (null when missing), or with `key` null every key */
+function readStore(page: Page, key: string | null): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('zrv-kv', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('kv')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const kv = open.result.transaction('kv', 'readonly').objectStore('kv')
+          const req: IDBRequest = k === null ? kv.getAllKeys() : kv.get(k)
+          req.onsuccess = () => (open.result.close(), resolve(k === null ? (req.result as IDBValidKey[]).map(String) : (req.result ?? null)))
+          req.onerror = () => reject(req.error)
+        }
+      }),
+    key,
+  )
+}
+
+/** a value of the app's key-value store as it is on disk; null when the store has no such key */
+export const storedValue = (page: Page, key: string): Promise<unknown> => readStore(page, key)
+
+/** every key the app's key-value store holds on disk */
+export const storedKeys = (page: Page) => readStore(page, null) as Promise<string[]>
 
 /** the sample rider (or another `rider` of the stand-in) signed in on the stand-in, as the sign-in screen leaves it; the page reloads at `hash` (with `extra` in the store too) */
 export async function signedIn(page: Page, origin: string, hash = '#/pages/index/index', extra: Record<string, unknown> = {}, rider = SAMPLE_RIDER) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shotPath, signedIn, usePhone, waitUntil } from './browser'
+import { shotPath, signedIn, storedValue, usePhone, waitUntil } from './browser'
 
 /** a rider of the stand-in who has not applied for certification yet */
 const NEW_RIDER = { phone: '13800000002', password: 'zrv123456' }
@@ -77,17 +77,6 @@ describe('real-name certification and the profile in Chromium', () => {
   })
 
   async function token(): Promise<string> {
-    return phone.page.evaluate(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open('zrv-kv', 1)
-          open.onerror = () => reject(open.error)
-          open.onsuccess = () => {
-            const req = open.result.transaction('kv', 'readonly').objectStore('kv').get('token')
-            req.onsuccess = () => (open.result.close(), resolve(String(req.result ?? '')))
-            req.onerror = () => reject(req.error)
-          }
-        }),
-    )
+    return String((await storedValue(phone.page, 'token')) ?? '')
   }
 })

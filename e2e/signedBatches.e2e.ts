@@ -3,9 +3,9 @@
 // drops every connection, the app is reloaded, the service comes back, and
 // each batch is signed exactly once in the community it was finished in.
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { frameWith } from '../src/test/codeImages'
-import { shotPath, signedIn, usePhone } from './browser'
+import { shotPath, signedIn, storedValue, usePhone } from './browser'
 import { openPhoneWithCamera, writeVideo } from './fakeCamera'
 
 const ROUTE = 'pagesDoor/quickSign/photoSign/index'
@@ -23,24 +23,6 @@ interface SignedRecord {
   expressNos: string[]
 }
 
-/** a value of the app's key-value store as it is on disk */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('zrv-kv', 1)
-        open.onupgradeneeded = () => open.result.createObjectStore('kv')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv', 'readonly').objectStore('kv').get(k)
-          req.onsuccess = () => (open.result.close(), resolve(req.result ?? null))
-          req.onerror = () => reject(req.error)
-        }
-      }),
-    key,
-  )
-}
-
 describe('signed batches in Chromium', () => {
   const logged: string[] = []
   // a camera that sees no code: every row is typed, every picture a photo
@@ -53,7 +35,7 @@ describe('signed batches in Chromium', () => {
   const outage = (down: boolean) => fetch(`${origin}/stand-in/sign-outage`, { method: 'POST', body: JSON.stringify({ down }) })
   const signedRequests = async () => ((await (await fetch(`${origin}/stand-in/signed`)).json()) as { requests: SignedRecord[] }).requests
   const queued = async () => {
-    const q = await stored(phone.page, QUEUE_KEY)
+    const q = await storedValue(phone.page, QUEUE_KEY)
     return Array.isArray(q) ? q.length : 0
   }
 

@@ -7,8 +7,7 @@ import { syncHistory } from './platform/web/history'
 import type { KvDisk } from './platform/web/kvDisk'
 import './styles.css'
 
-/** `kept`: the route the address names, still encoded */
-/** `disk`: the store's contents, being read since the entry's first line */
+/** `disk`: the store's contents, being read since the entry's first line; `kept`: the route the address names, still encoded */
 export async function start(disk: Promise<KvDisk>, kept: string | undefined) {
   const { platform, container, markPainted, afterPaint } = await createWebPlatform(disk)
   installPlatform(platform)

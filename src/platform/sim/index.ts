@@ -515,11 +515,11 @@ export function createSim(options: SimOptions = {}) {
     http,
     upload: {
       list: uploads,
-      /** answers later uploads to the path; a function answers each from what was uploaded */
       /** answers, as this text, every upload that no rule of its path answers */
       replyAny(text: string) {
         uploadFallback = text
       },
+      /** answers later uploads to the path; a function answers each from what was uploaded */
       reply(path: string, body: unknown | ((o: UploadOptions) => unknown), opts: { once?: boolean; status?: number } = {}) {
         uploadResponders.push({
           path,

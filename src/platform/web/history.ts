@@ -9,16 +9,15 @@
 // how many screens to close.
 import { watch } from 'vue'
 import type { Stack } from '../shell/stack'
+import { buildUrl } from '../shell/url'
 
 interface Entry {
   zrvDepth: number
 }
 
-export function addressOf(route: string, query: Record<string, string>): string {
-  const qs = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return `#/${route}${qs ? '?' + qs : ''}`
+/** the address of a screen: "#/route?query", encoded as every route is */
+function addressOf(route: string, query: Record<string, string>): string {
+  return '#' + buildUrl(route, query)
 }
 
 function depthOf(state: unknown): number | undefined {
