@@ -7,7 +7,7 @@
 //   the connection without an answer, as an unreachable service does.
 // - GET /stand-in/signed: every sign request taken, oldest first, and the
 //   parcels signed.
-import { fail, ok, type ApiContext, type ApiHandler, type ApiResponse, type RawContext } from '../server'
+import { fail, ok, type ApiHandler, type ApiResponse, type RawContext } from '../server'
 import { INTERCEPTED, parcelBatchOf } from './dispatch'
 import { couriersOf } from './express'
 import type { StandInState } from '../state'
@@ -172,8 +172,7 @@ export const signArea: Area = (api, { state }) => {
         ctx.req.socket.destroy()
         return
       }
-      const signedIn = (c: ApiContext) => !!c.userId
-      if (!signedIn(ctx)) return json(ctx.res, 200, fail('登录已过期，请重新登录', 401))
+      if (!ctx.userId) return json(ctx.res, 200, fail('登录已过期，请重新登录', 401))
       let body: unknown
       try {
         body = JSON.parse(ctx.rawBody.toString('utf8') || '{}')
