@@ -68,3 +68,6 @@ export async function uploadErrandImage(filePath: string): Promise<string> {
 }
 
 export default uploadErrandImage
+
+/** what the rider is told when some of the photos of one pick did not upload */
+export const uploadFailedText = (n: number) => `有${n}张图片上传失败，请重新添加`

@@ -48,6 +48,12 @@ describe('the account area of the stand-in', () => {
     expect((await post('/rider/api/user/getCommunityService', { communityId: 999 })).code).toBe(500)
   })
 
+  it("takes the certification box's choice of a nearby community and refuses one it does not know", async () => {
+    const nearby = (await post('/rider/api/user/getCommunityByUserLocation', { lng: 116.4, lat: 39.9 })).data
+    expect((await post('/rider/api/user/communityCooperation', { communityId: nearby[0].id })).code).toBe(200)
+    expect((await post('/rider/api/user/communityCooperation', { communityId: 999 })).msg).toBe('小区不存在')
+  })
+
   it('an accepted invitation makes the community a partner once; an unknown or missing one is refused', async () => {
     expect((await post('/rider/api/community/acceptCoopCommunity', {})).msg).toBe('小区不能为空')
     expect((await post('/rider/api/community/acceptCoopCommunity', { communityId: '999' })).msg).toBe('小区不存在')

@@ -136,6 +136,15 @@ export const accountArea: Area = (api, { state }) => {
     return ok()
   })
 
+  // the certification box's nearby-community choice: the rider asks to work with it
+  api.post('/rider/api/user/communityCooperation', (b, ctx) => {
+    const c = data.nearby.find((x) => x.id === Number(b?.communityId))
+    if (!c) return fail('小区不存在')
+    const r = riderById(ctx.state, ctx.userId)
+    if (r) r.hasCooperation = 1
+    return ok()
+  })
+
   // signing out ends the token; account deletion sends nothing
   api.post('/rider/api/user/riderLogout', (b, ctx) => {
     data.signedOut.push({ userId: ctx.userId!, cid: typeof b?.cid === 'string' ? b.cid : '', at: Date.now() })

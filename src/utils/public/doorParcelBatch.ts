@@ -15,6 +15,7 @@ import type { CommunityId } from '../../common/globalStorage'
 import { httpRequest } from '../../common/httpRequest'
 import { platform } from '../../platform'
 import type { CodeEventDetail, HmsScanViewHandle, PhotoEventDetail } from '../../platform/types'
+import { storedUrl, uploadBase64 } from '../../common/uploadBase64'
 
 export interface ScannedParcel {
   expressCompanyId: number | null
@@ -50,7 +51,7 @@ export interface CurrentExpress {
 }
 
 export const INTERCEPT_CHECK_URL = '/rider/api/visit/parcel/expressInterceptCheck'
-export const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
+export { UPLOAD_BASE64_PATH as UPLOAD_BASE64_URL } from '../../common/uploadBase64'
 
 /** the place types of the door photos, in this order */
 export const POSITION_TYPES = ['门口', '前台', '保安室', '快递货架', '其他'] as const
@@ -116,8 +117,7 @@ export function hasPicture(item: { imagePath?: string; imageUrl?: string }): boo
  */
 export async function storePicture(item: { imagePath: string; imageUrl?: string }): Promise<void> {
   if (isHttpUrl(item.imageUrl) || !isDataImage(item.imagePath)) return
-  const res = await httpRequest.postJson(UPLOAD_BASE64_URL, { base64: item.imagePath })
-  const url = isRecord(res) && isRecord(res.data) ? res.data.url : undefined
+  const url = storedUrl(await uploadBase64(item.imagePath))
   if (isHttpUrl(url)) {
     item.imageUrl = url
     item.imagePath = ''

@@ -13,6 +13,7 @@ import type { CameraPreviewHandle, CameraStatus, PictureScanAnswer, PictureScanP
 import { settings } from '../../settings'
 import { useFrameTimer } from './frameTimer'
 import { codeForLookup, isOrderCode, orderRecordOf } from './gpOrder'
+import { storedUrl, uploadBase64 } from '../../common/uploadBase64'
 
 export const GP_CAMERA_SCALE = '4:3'
 /** the preview's height is this many rpx times the scale */
@@ -20,7 +21,7 @@ export const GP_CAMERA_BASE = 500
 /** the camera starts this long after the first render when the rider agreed before */
 export const CAMERA_START_DELAY_MS = 500
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,'
-export const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
+export { UPLOAD_BASE64_PATH as UPLOAD_BASE64_URL } from '../../common/uploadBase64'
 /** shown when a storage answer has no address and no message of its own */
 export const UPLOAD_FAILED = '图片上传失败，请重试'
 /** after this long a frame that is still being read no longer holds the next ticks up */
@@ -250,12 +251,12 @@ export type UploadOutcome = { url: string } | { url?: undefined; msg?: string }
 export async function uploadPicture(base64: string): Promise<UploadOutcome> {
   let res
   try {
-    res = await httpRequest.postJson(UPLOAD_BASE64_URL, { base64 })
+    res = await uploadBase64(base64)
   } catch {
     return {}
   }
-  const url = isRecord(res) && isRecord(res.data) ? res.data.url : undefined
-  if (typeof url === 'string' && url !== '') return { url }
+  const url = storedUrl(res)
+  if (url) return { url }
   // a success without an address is a refusal, but its "操作成功" is no message for it
   const msg = isRecord(res) && res.code !== 200 && typeof res.msg === 'string' ? res.msg : ''
   return { msg: msg || UPLOAD_FAILED }

@@ -11,7 +11,7 @@
 import dayjs from 'dayjs'
 import { computed, ref, type Ref } from 'vue'
 import { httpRequest, isSet, type ApiResponse } from '../../common/httpRequest'
-import { uploadErrandImage } from '../../common/uploadErrandImage'
+import { uploadErrandImage, uploadFailedText } from '../../common/uploadErrandImage'
 import { platform } from '../../platform'
 
 export type StepMember = 'A' | 'B' | 'C' | 'D' | 'E'
@@ -39,7 +39,7 @@ export const TEXT = {
 } as const
 
 /** what the rider is told when photos of a choice did not upload */
-export const uploadFailedText = (n: number) => `有${n}张图片上传失败，请重新添加`
+export { uploadFailedText }
 
 interface MemberRules {
   kind: 'errand' | 'service'
