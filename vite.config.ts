@@ -14,6 +14,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
+    minify: !process.env.NO_MINIFY,
     chunkSizeWarningLimit: 1500,
     manifest: true,
     // a group takes only the modules it names, not what they import

@@ -11,7 +11,8 @@
 //   npx tsx bench/first-paint.ts [--runs 5] [--throttle 4] [--latency 150] [--kbps 1600]
 //
 // WATERFALL=1 prints each run's requests (start, end, bytes); PROFILE=1 the
-// script time by file, from Chromium's sampling profiler.
+// script time by file, from Chromium's sampling profiler; TRACE=1 the main
+// thread's longer tasks (start, length, what ran in them).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
@@ -102,6 +103,11 @@ async function measure(origin: string, s: Scenario): Promise<number> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
       await cdp.send('Profiler.start')
     }
+    const trace: any[] = []
+    if (process.env.TRACE) {
+      cdp.on('Tracing.dataCollected', (e: any) => trace.push(...e.value))
+      await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading'] } })
+    }
     await page.goto(origin + s.url, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as any).__painted > 0, undefined, { timeout: 30000, polling: 50 })
     if (process.env.PROFILE) {
@@ -117,7 +123,27 @@ async function measure(origin: string, s: Scenario): Promise<number> {
       const byFile = new Map<string, number>()
       for (const [k, v] of self) { const f = k.split(' ')[1]?.split(':')[0] || k; byFile.set(f, (byFile.get(f) ?? 0) + v) }
       console.log(s.name, 'self ms by file:', [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(' | '))
+      // inclusive time: each sample counts once for every function on its stack
+      const parent = new Map<number, number>()
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+      const incl = new Map<string, number>()
+      profile.samples.forEach((id: number, i: number) => {
+        const keys = new Set<string>()
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const f = byId.get(at).callFrame
+          if (f.url) keys.add(`${f.functionName || '(anon)'} ${f.url.replace(/.*\//, '')}:${f.lineNumber}`)
+        }
+        for (const k of keys) incl.set(k, (incl.get(k) ?? 0) + (dt[i] ?? 0) / 1000)
+      })
+      if (process.env.PROFILE === 'incl')
+        console.log('  inclusive:', [...incl].sort((a, b) => b[1] - a[1]).slice(0, 60).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))
       console.log('  top:', [...self].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))
+    }
+    if (process.env.TRACE) {
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+      await cdp.send('Tracing.end')
+      await done
+      printTasks(s.name, trace)
     }
     if (process.env.WATERFALL) {
       const rows = await page.evaluate(() =>
@@ -128,6 +154,23 @@ async function measure(origin: string, s: Scenario): Promise<number> {
     return await page.evaluate(() => (window as any).__painted as number)
   } finally {
     await ctx.close()
+  }
+}
+
+/** the renderer main thread's tasks over 8 ms, with their larger parts, in ms from navigation */
+function printTasks(name: string, events: any[]) {
+  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart')
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'ParseHTML'))
+  if (!nav || !main) return
+  const t0 = nav.ts
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+  const tasks = on.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur > 8000)
+  console.log(name + ' main-thread tasks over 8 ms:')
+  for (const t of tasks) {
+    const parts = on
+      .filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 2000 && !e.name.endsWith('RunTask'))
+      .map((e) => `${e.name}${e.args?.data?.url ? ' ' + String(e.args.data.url).replace(/.*\//, '') : ''} ${(e.dur / 1000).toFixed(0)}`)
+    console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(5)} +${(t.dur / 1000).toFixed(0).padStart(4)}  ${parts.slice(0, 8).join(' | ')}`)
   }
 }
 

@@ -117,7 +117,8 @@ export function preloadFirstScreen(base = '/') {
           ...url(app.js).map((h) => `<link rel="modulepreload" crossorigin href="${h}">`),
         ]
         const script = `(function(){var m=${JSON.stringify(map)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var f=m[r];if(!f)return;function a(rel,h){var l=document.createElement('link');l.rel=rel;l.href=h;l.crossOrigin='';document.head.appendChild(l)}f.css.forEach(function(h){a('stylesheet',h)});f.js.forEach(function(h){a('modulepreload',h)})})()`
-        return html.replace('</head>', `  ${tags.join('\n    ')}\n    <script>${script}</script>\n  </head>`)
+        // the lines go before the style sheets: a script waits for the style sheets above it
+        return html.replace('</head>', `  <script>${script}</script>\n    ${tags.join('\n    ')}\n  </head>`)
       },
     },
   }

@@ -1,9 +1,9 @@
 // Creates the Vue app of the shell and launches the app in a container. Used
 // by the browser entry and by the screen tests alike.
 import { createApp, type App as VueApp } from 'vue'
-import { createPinia } from 'pinia'
 import { App } from './App'
 import { installHandles } from './handles'
+import { installAppStore } from './store'
 import Shell from './platform/shell/Shell.vue'
 import type { Container } from './platform/shell/container'
 
@@ -11,7 +11,7 @@ export function createShellApp(container: Container, opts: { assetBase?: string 
   const app = createApp(Shell, { stack: container.stack, feedback: container.feedback.state, assetBase: opts.assetBase })
   app.config.errorHandler = (err) => container.reportError(err)
   // the app-wide state store, one per app
-  app.use(createPinia())
+  installAppStore(app)
   // the API client, the door-dispatch store, the date formatter and the tab strip for every screen
   installHandles(app)
   return app

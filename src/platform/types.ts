@@ -518,5 +518,7 @@ export interface Platform {
     setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>
     clearInterval(id: ReturnType<typeof setInterval> | undefined | null): void
     now(): number
+    /** resolves once what is on screen now has been painted */
+    afterPaint(): Promise<void>
   }
 }

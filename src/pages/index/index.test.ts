@@ -143,6 +143,24 @@ describe('the lists', () => {
     expect(titles()).toEqual(['帮买 A1', '帮买 A2', '帮买 B1'])
   })
 
+  it('a long first page shows the cards that fill the screen first and the rest once those are painted', async () => {
+    const page = Array.from({ length: 25 }, (_, i) => order('L' + i))
+    const sim = await openHall({ pool: (req) => ok(req.data.pageIndex === 1 ? page : []) })
+    expect(titles()).toHaveLength(25)
+
+    // a tab change while frames wait: the new tab's first cards, then all of them
+    sim.paint.hold()
+    sim.http.reply(MINE, ok(page))
+    await tap('待取货')
+    const first = titles().length
+    expect(first).toBeGreaterThanOrEqual(4)
+    expect(first).toBeLessThan(25)
+    expect(titles()).toEqual(page.slice(0, first).map((o) => o.orderTitle))
+    sim.paint.release()
+    await settle()
+    expect(titles()).toEqual(page.map((o) => o.orderTitle))
+  })
+
   it('while a next page is on its way the bottom asks for nothing more, so no page is skipped', async () => {
     const sim = await openHall({ pool: (req) => ok([order('N' + req.data.pageIndex)]) })
     sim.http.hold(POOL)

@@ -64,9 +64,14 @@ export interface SimOptions {
 
 export function createSim(options: SimOptions = {}) {
   const only = options.screens
-  const container = createContainer(
-    only === 'placeholders' ? { resolveScreen: () => undefined } : only ? { resolveScreen: (r) => (only.includes(r) ? loaderFor(r) : undefined) } : {},
-  )
+  // frames are painted at once, unless a test holds them
+  let paintHeld: Promise<void> | null = null
+  let releasePaint = () => {}
+  const afterPaint = () => paintHeld ?? Promise.resolve()
+  const container = createContainer({
+    afterPaint,
+    ...(only === 'placeholders' ? { resolveScreen: () => undefined } : only ? { resolveScreen: (r: string) => (only.includes(r) ? loaderFor(r) : undefined) } : {}),
+  })
   const { stack, feedback } = container
 
   // ---- system ----
@@ -502,11 +507,22 @@ export function createSim(options: SimOptions = {}) {
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (id) => clearInterval(id ?? undefined),
       now: () => Date.now(),
+      afterPaint,
     },
   }
 
   return {
     platform,
+    paint: {
+      /** the next frames are not painted until `release` */
+      hold() {
+        paintHeld ??= new Promise<void>((r) => (releasePaint = r))
+      },
+      release() {
+        paintHeld = null
+        releasePaint()
+      },
+    },
     container,
     stack,
     system,

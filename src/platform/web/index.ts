@@ -283,6 +283,7 @@ export async function createWebPlatform(disk?: Promise<KvDisk>) {
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (id) => clearInterval(id ?? undefined),
       now: () => Date.now(),
+      afterPaint,
     },
   }
 
