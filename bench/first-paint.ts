@@ -10,9 +10,12 @@
 //
 //   npx tsx bench/first-paint.ts [--runs 5] [--throttle 4] [--latency 150] [--kbps 1600]
 //
-// WATERFALL=1 prints each run's requests (start, end, bytes); PROFILE=1 the
-// script time by file, from Chromium's sampling profiler; TRACE=1 the main
-// thread's longer tasks (start, length, what ran in them).
+// Diagnostics: WATERFALL=1 prints each run's requests (start, end, bytes);
+// PROFILE=1 the script time by file, from Chromium's sampling profiler
+// (PROFILE=incl adds each function's time with what it called, the TOP=n
+// largest; PROFILE_TREE=<function> the call tree under a function); TRACE=1
+// the main thread's time by kind and its longer tasks. NO_MINIFY=1 builds the
+// app unminified, so the profiles name functions.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
@@ -79,12 +82,24 @@ async function measure(origin: string, s: Scenario): Promise<number> {
     await page.addInitScript((selector: string) => {
       const w = window as any
       w.__painted = 0
-      const seen = () => [...document.querySelectorAll<HTMLElement>(selector)].some((e) => e.offsetWidth > 0 && e.offsetHeight > 0)
+      // the paint of the element's text, from the browser's element timing;
+      // the time of the frame after it where that is not offered
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as any[]) if (!w.__painted && e.renderTime) w.__painted = e.renderTime
+      }).observe({ type: 'element', buffered: true })
+      const timed = 'PerformanceElementTiming' in window
+      const shown = () => [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => e.offsetWidth > 0 && e.offsetHeight > 0)
       const mo = new MutationObserver(() => {
-        if (w.__painted || !seen()) return
+        const els = shown()
+        if (!els.length) return
         mo.disconnect()
-        // the frame that shows it: a task queued from its animation frame runs once it is painted
-        requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now()), 0))
+        if (timed) {
+          // marked before the frame that paints them
+          for (const el of els) for (const n of [el, ...el.querySelectorAll('*')]) n.setAttribute('elementtiming', 'first-paint')
+        } else {
+          // a task queued from its animation frame runs once it is painted
+          requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now()), 0))
+        }
       })
       mo.observe(document, { childList: true, subtree: true, attributes: true })
     }, s.selector)
@@ -135,8 +150,23 @@ async function measure(origin: string, s: Scenario): Promise<number> {
         }
         for (const k of keys) incl.set(k, (incl.get(k) ?? 0) + (dt[i] ?? 0) / 1000)
       })
+      if (process.env.PROFILE_TREE) {
+        // the call tree under the named function, its branches of 3 ms and more
+        const total = new Map<number, number>()
+        profile.samples.forEach((id: number, i: number) => {
+          for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) total.set(at, (total.get(at) ?? 0) + (dt[i] ?? 0) / 1000)
+        })
+        const label = (n: any) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//, '')}:${n.callFrame.lineNumber}`
+        const print = (id: number, depth: number) => {
+          const n = byId.get(id)
+          if ((total.get(id) ?? 0) < 3 || depth > 14) return
+          console.log('  '.repeat(depth) + label(n) + ' ' + (total.get(id) ?? 0).toFixed(0))
+          for (const c of n.children ?? []) print(c, depth + 1)
+        }
+        for (const n of profile.nodes) if (n.callFrame.functionName === process.env.PROFILE_TREE && !(parent.has(n.id) && byId.get(parent.get(n.id)).callFrame.functionName === process.env.PROFILE_TREE)) print(n.id, 0)
+      }
       if (process.env.PROFILE === 'incl')
-        console.log('  inclusive:', [...incl].sort((a, b) => b[1] - a[1]).slice(0, 60).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))
+        console.log('  inclusive:', [...incl].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 60)).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))
       console.log('  top:', [...self].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))
     }
     if (process.env.TRACE) {
@@ -165,6 +195,9 @@ function printTasks(name: string, events: any[]) {
   const t0 = nav.ts
   const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
   const tasks = on.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur > 8000)
+  const sums = new Map<string, number>()
+  for (const e of on) if (/^(v8\.compile|V8\.Compile|v8\.parse|V8\.Parse|Layout$|UpdateLayoutTree|Paint$|PrePaint|ParseAuthorStyleSheet|ParseHTML|MinorGC|MajorGC|v8\.evaluateModule|FunctionCall|RunMicrotasks|EvaluateScript|V8\.DeserializeContext|Decode)/.test(e.name)) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
+  console.log(name + ' main thread by kind:', [...sums].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(' | '))
   console.log(name + ' main-thread tasks over 8 ms:')
   for (const t of tasks) {
     const parts = on

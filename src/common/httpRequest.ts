@@ -184,7 +184,8 @@ export class HttpRequest {
           }
           this.cancelDelayed()
           if (showing && !noLoading) platform.feedback.hideLoading()
-          platform.console.log('应答：' + fullUrl, typeof body === 'string' ? body.slice(0, 500) : JSON.stringify(maskSecrets(body)))
+          // the first 500 characters are enough to follow a session, and a long list stays cheap to log
+          platform.console.log('应答：' + fullUrl, (typeof body === 'string' ? body : String(JSON.stringify(maskSecrets(body)))).slice(0, 500))
           return body as ApiResponse<T>
         },
         (err: TransportFailure | Error) => {
