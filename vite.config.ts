@@ -15,6 +15,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     minify: !process.env.NO_MINIFY,
+    // the phones' web views load module preloads themselves
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     manifest: true,
     // a group takes only the modules it names, not what they import

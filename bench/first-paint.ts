@@ -159,11 +159,12 @@ async function measure(origin: string, s: Scenario): Promise<number> {
         const label = (n: any) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//, '')}:${n.callFrame.lineNumber}`
         const print = (id: number, depth: number) => {
           const n = byId.get(id)
-          if ((total.get(id) ?? 0) < 3 || depth > 14) return
+          if ((total.get(id) ?? 0) < Number(process.env.PROFILE_MIN ?? 3) || depth > 40) return
           console.log('  '.repeat(depth) + label(n) + ' ' + (total.get(id) ?? 0).toFixed(0))
           for (const c of n.children ?? []) print(c, depth + 1)
         }
-        for (const n of profile.nodes) if (n.callFrame.functionName === process.env.PROFILE_TREE && !(parent.has(n.id) && byId.get(parent.get(n.id)).callFrame.functionName === process.env.PROFILE_TREE)) print(n.id, 0)
+        const named = (id: number | undefined) => id !== undefined && byId.get(id).callFrame.functionName === process.env.PROFILE_TREE
+        for (const n of profile.nodes) if (named(n.id) && !named(parent.get(n.id))) print(n.id, 0)
       }
       if (process.env.PROFILE === 'incl')
         console.log('  inclusive:', [...incl].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 60)).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))

@@ -58,9 +58,9 @@ describe('the community-cooperation prompt', () => {
     sim.http.reply(COOPERATE, ok())
     const { wrapper, reloadProfile } = mountBox()
     await wrapper.find('.auth-box__button').trigger('click')
-    await settle()
+    // the picker's pieces load when it first opens
+    await vi.waitFor(() => expect(wrapper.find('.van-picker').exists()).toBe(true))
     const picker = wrapper.find('.van-picker')
-    expect(picker.exists()).toBe(true)
     expect(picker.find('.van-picker__title').exists()).toBe(false)
     expect(picker.findAll('.van-picker-column__item').map((i) => i.text())).toEqual(['翠湖花园', '锦绣家园'])
 
