@@ -169,12 +169,16 @@ export const App: RiderApp = {
   onShow() {
     httpRequest.setData('appStatus', 'show')
     App.token = httpRequest.getToken()
-    if (App.token) {
-      runQuietly('启动新订单通知', () => startMqtt())
-      checkNotificationPermission()
-    }
-    runQuietly('清除角标', () => platform.push.setBadgeNumber(0))
-    runQuietly('资源包更新', () => execWgtUpdate())
+    const signedIn = !!App.token
+    // the rest waits for the frame: the screen comes on the glass first
+    void platform.timers.afterPaint().then(() => {
+      if (signedIn) {
+        runQuietly('启动新订单通知', () => startMqtt())
+        checkNotificationPermission()
+      }
+      runQuietly('清除角标', () => platform.push.setBadgeNumber(0))
+      runQuietly('资源包更新', () => execWgtUpdate())
+    })
   },
 
   onHide() {

@@ -25,6 +25,24 @@ function uploadFileName(blob: Blob): string {
   return `image.${ext === 'bin' ? 'jpg' : ext}`
 }
 
+let deviceIdKept: string | null = null
+
+/** the device's own identifier, made once and kept in the browser's local storage */
+function deviceId(): string {
+  if (deviceIdKept) return deviceIdKept
+  try {
+    let id = localStorage.getItem('zrv-device-id') ?? ''
+    if (!id) {
+      id = crypto.randomUUID().replace(/-/g, '').slice(0, 16).toUpperCase()
+      localStorage.setItem('zrv-device-id', id)
+    }
+    deviceIdKept = id
+  } catch {
+    return 'WEB-DEVICE'
+  }
+  return deviceIdKept
+}
+
 function systemInfo(): SystemInfo {
   const ua = navigator.userAgent
   const ios = /iPhone|iPad|iPod/i.test(ua)
@@ -32,33 +50,31 @@ function systemInfo(): SystemInfo {
   const osName = ios ? 'ios' : 'android'
   const version = ios ? (ua.match(/OS (\d+[_\d]*)/)?.[1] ?? '').replace(/_/g, '.') : (ua.match(/Android ([\d.]+)/)?.[1] ?? '')
   const model = android ? (ua.match(/Android [\d.]+; ([^;)]+)/)?.[1]?.trim() ?? 'Android') : ios ? 'iPhone' : 'Browser'
-  let deviceId: string
-  try {
-    deviceId = localStorage.getItem('zrv-device-id') ?? ''
-    if (!deviceId) {
-      deviceId = crypto.randomUUID().replace(/-/g, '').slice(0, 16).toUpperCase()
-      localStorage.setItem('zrv-device-id', deviceId)
-    }
-  } catch {
-    deviceId = 'WEB-DEVICE'
-  }
   const width = Math.min(window.innerWidth, 480)
+  // what lives in local storage is read when asked for: its first reading
+  // costs a start-up on a slow phone that most callers do not need
   return {
     osName,
     platform: osName,
     brand: ios ? 'Apple' : android ? 'Android' : 'Web',
     model,
     system: (ios ? 'iOS ' : 'Android ') + version,
-    deviceId,
+    get deviceId() {
+      return deviceId()
+    },
     screenWidth: screen.width,
     screenHeight: screen.height,
     windowWidth: width,
     windowHeight: window.innerHeight,
     statusBarHeight: 0,
     appVersion: '1.1.35',
-    appVersionCode: installedVersion() ?? '100100035',
+    get appVersionCode() {
+      return installedVersion() ?? '100100035'
+    },
     // the version of the last installed resource package, else the build the browser loaded
-    appWgtVersion: installedVersion() ?? '1.1.35',
+    get appWgtVersion() {
+      return installedVersion() ?? '1.1.35'
+    },
     appName: 'Zorvane骑手',
     language: navigator.language,
   }
