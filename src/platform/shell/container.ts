@@ -16,6 +16,16 @@ export interface ContainerOptions extends StackOptions {
   afterPaint?: () => Promise<void>
 }
 
+/** the route a kept address names, if it names one */
+function namedRoute(initialUrl?: string) {
+  return initialUrl ? findRoute(initialUrl.split('?')[0].replace(/^[#/]+/, '')) : undefined
+}
+
+/** the route a launch with this address opens first */
+export function firstRoute(initialUrl?: string): string {
+  return namedRoute(initialUrl)?.path ?? entryRoute
+}
+
 export function createContainer(opts: ContainerOptions = {}) {
   const afterPaint = opts.afterPaint ?? (() => Promise.resolve())
   const stack = createStack(opts)
@@ -52,8 +62,7 @@ export function createContainer(opts: ContainerOptions = {}) {
       hooks = appHooks
       safely(() => hooks.onLaunch?.())
       safely(() => hooks.onShow?.())
-      const route = initialUrl?.split('?')[0].replace(/^[#/]+/, '') ?? ''
-      const def = initialUrl ? findRoute(route) : undefined
+      const def = namedRoute(initialUrl)
       if (!def || def.path === entryRoute) {
         await stack.openTab(0)
         firstScreen?.()

@@ -70,11 +70,29 @@ export function createStack(opts: StackOptions = {}) {
     for (const fn of entry.hooks[hook] ?? []) fn(arg)
   }
 
+  // Screens whose code has arrived, by route. Opening one again takes no trip
+  // through the module loader, which answers in a later task: the browser
+  // would draw a frame without the screen in between.
+  const components = new Map<string, Component>()
+  async function screenOf(path: string): Promise<Component> {
+    const known = components.get(path)
+    if (known) return known
+    const loader = resolve(path)
+    const component = loader ? (await loader()).default : Placeholder
+    components.set(path, component)
+    return component
+  }
+
+  /** fetches a screen's code ahead of opening it; a failure is left to the opening */
+  async function preload(route: string) {
+    const def = findRoute(route)
+    if (def) await screenOf(def.path).catch(() => {})
+  }
+
   async function makeEntry(route: string, query: Query): Promise<PageEntry> {
     const def = findRoute(route)
     if (!def) throw new Error(`no such route: ${route}`)
-    const loader = resolve(def.path)
-    const component = loader ? (await loader()).default : Placeholder
+    const component = await screenOf(def.path)
     let markMounted!: () => void
     const mounted = new Promise<void>((r) => (markMounted = r))
     return reactive({
@@ -297,6 +315,7 @@ export function createStack(opts: StackOptions = {}) {
 
   return {
     state,
+    preload,
     nav,
     titleBar,
     tabBar,
