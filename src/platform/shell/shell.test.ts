@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { entryRoute, findRoute, routes, tabBar } from '../../pages'
 import { findText, launchApp, openScreen, screenText, settle, startSim, tap } from '../../test/harness'
 import { buildUrl, keptAddress, parseUrl } from './url'
@@ -118,6 +118,31 @@ describe('page stack and lifecycle', () => {
     const sim = await launchApp(bare)
     expect(sim.routes()).toEqual([entryRoute])
     for (const t of ['跑腿', '统派', '服务', '我的']) expect(findText(t)).not.toBeNull()
+  })
+
+  it('fetches a screen’s code once: a preload and every later opening use it, and a failed fetch is tried again', async () => {
+    const { createStack } = await import('./stack')
+    const { default: Placeholder } = await import('./Placeholder.vue')
+    let asked = 0
+    let fail = true
+    const stack = createStack({
+      resolveScreen: () => async () => {
+        asked++
+        if (fail) throw new Error('offline')
+        return { default: Placeholder }
+      },
+    })
+    await stack.preload('pages/my/set')
+    expect(asked).toBe(1)
+    fail = false
+    await stack.preload('pages/my/set')
+    const open = stack.nav.navigateTo('/pages/my/set')
+    // no view mounts the screen here: it counts as mounted once it is on the stack
+    await vi.waitFor(() => expect(stack.state.stack).toHaveLength(1))
+    stack.state.stack[0].markMounted()
+    await open
+    expect(stack.state.stack.map((e) => e.route)).toEqual(['pages/my/set'])
+    expect(asked).toBe(2)
   })
 
   it('push hides the top and loads the new screen; back unloads it and shows the one below', async () => {
