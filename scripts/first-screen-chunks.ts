@@ -48,6 +48,8 @@ export function firstScreenGroups() {
         if (sets.entry.has(id)) return null
         if (sets.app.has(id)) return 'app'
         if (ownModule(id, LOGIN) || ownModule(id, HALL)) return null
+        // what both entry screens use travels with the app: fewer files on either's path
+        if (sets.login.has(id) && sets.hall.has(id)) return 'app'
         if (sets.login.has(id)) return 'login-kit'
         if (sets.hall.has(id)) return 'hall-kit'
         return null
