@@ -13,8 +13,10 @@
 // Diagnostics: WATERFALL=1 prints each run's requests (start, end, bytes);
 // PROFILE=1 the script time by file, from Chromium's sampling profiler
 // (PROFILE=incl adds each function's time with what it called, the TOP=n
-// largest; PROFILE_TREE=<function> the call tree under a function); TRACE=1
-// the main thread's time by kind and its longer tasks. NO_MINIFY=1 builds the
+// largest; PROFILE=roots what each task and microtask started with;
+// PROFILE_TREE=<function> the call tree under a function, branches of
+// PROFILE_MIN ms and more); TRACE=1 the main thread's time by kind and its
+// longer tasks; MARKS=1 the page's performance marks. NO_MINIFY=1 builds the
 // app unminified, so the profiles name functions.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -166,6 +168,17 @@ async function measure(origin: string, s: Scenario): Promise<number> {
         const named = (id: number | undefined) => id !== undefined && byId.get(id).callFrame.functionName === process.env.PROFILE_TREE
         for (const n of profile.nodes) if (named(n.id) && !named(parent.get(n.id))) print(n.id, 0)
       }
+      if (process.env.PROFILE === 'roots') {
+        // what each task and microtask started with, by its whole time
+        const total = new Map<number, number>()
+        profile.samples.forEach((id: number, i: number) => {
+          for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) total.set(at, (total.get(at) ?? 0) + (dt[i] ?? 0) / 1000)
+        })
+        const root = profile.nodes[0]
+        const rows = (root.children ?? []).map((c: number) => [byId.get(c), total.get(c) ?? 0] as const).filter(([, t]: any) => t >= 2)
+        rows.sort((a: any, b: any) => b[1] - a[1])
+        console.log('  roots:', rows.map(([n, t]: any) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//, '')}:${n.callFrame.lineNumber} ${t.toFixed(0)}`).join('\n   '))
+      }
       if (process.env.PROFILE === 'incl')
         console.log('  inclusive:', [...incl].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 60)).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))
       console.log('  top:', [...self].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))
@@ -176,6 +189,7 @@ async function measure(origin: string, s: Scenario): Promise<number> {
       await done
       printTasks(s.name, trace)
     }
+    if (process.env.MARKS) console.log((await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.startTime.toFixed(0) + ' ' + m.name))).join('\n'))
     if (process.env.WATERFALL) {
       const rows = await page.evaluate(() =>
         performance.getEntriesByType('resource').map((e: any) => `${e.startTime.toFixed(0).padStart(5)} ${e.responseEnd.toFixed(0).padStart(5)} ${String(e.encodedBodySize).padStart(7)} ${e.name.replace(location.origin, '')}`),
