@@ -1,9 +1,7 @@
 // The app's own handlers, called by the container: launch once per process
 // start, show at every return to the front (and right after launch), hide at
 // every trip to the back, and error for every uncaught error.
-import { execWgtUpdate } from './common/pkg-util'
 import { httpRequest, isSet } from './common/httpRequest'
-import { start as startMqtt } from './common/mqtt-util'
 import { platform } from './platform'
 import type { AppHooks } from './platform/shell/container'
 import { buildUrl } from './platform/shell/url'
@@ -22,6 +20,11 @@ export interface PushMessageData {
   title?: string
   content?: string
 }
+
+// the notifier and the package update are needed once the first screen is
+// painted: their code comes then
+const startMqtt = () => import('./common/mqtt-util').then((m) => m.start())
+const execWgtUpdate = () => import('./common/pkg-util').then((m) => m.execWgtUpdate())
 
 /** the second registration of the push client id, after launch */
 export const CID_REFRESH_DELAY = 90000
