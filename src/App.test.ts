@@ -203,6 +203,19 @@ describe('show and hide', () => {
     expect(sim.http.requests.filter((r) => r.path !== REFRESH)).toEqual([])
   })
 
+  it('the notifier, the permission check, the badge and the package update wait until the first screen is painted', async () => {
+    const { sim } = await launchBare({ storage: { token: 't1' }, prepare: (s) => s.paint.hold() })
+    expect(sim.storage.get('appStatus')).toBe('show')
+    expect(mocks.start).not.toHaveBeenCalled()
+    expect(sim.push.badges).toEqual([])
+    expect(mocks.execWgtUpdate).not.toHaveBeenCalled()
+    sim.paint.release()
+    await settle()
+    expect(mocks.start).toHaveBeenCalledTimes(1)
+    expect(sim.push.badges).toEqual([0])
+    expect(mocks.execWgtUpdate).toHaveBeenCalledTimes(1)
+  })
+
   it('the notification dialog has one button, which opens the app settings', async () => {
     const { sim } = await launchBare({ storage: { token: 't1' }, prepare: (s) => void (s.permissions.notification = 'notDetermined') })
     expect(sim.feedback.modalLog).toEqual([

@@ -143,6 +143,18 @@ describe('the lists', () => {
     expect(titles()).toEqual(['帮买 A1', '帮买 A2', '帮买 B1'])
   })
 
+  it('asks for the list first; the profile, counts, partner communities and red dots once the list is on screen', async () => {
+    const sim = await openHall({}, { prepare: (s) => s.paint.hold() })
+    expect(sim.http.to(POOL)).toHaveLength(1)
+    expect(titles()).toEqual(['帮买 P1', '帮买 P2'])
+    for (const path of [PROFILE, COUNTS, PARTNERS, DOTS]) expect(sim.http.to(path)).toHaveLength(0)
+    sim.paint.release()
+    await settle()
+    for (const path of [COUNTS, PARTNERS, DOTS]) expect(sim.http.to(path)).toHaveLength(1)
+    // the first-work check and the profile load
+    expect(sim.http.to(PROFILE)).toHaveLength(2)
+  })
+
   it('a long first page shows the cards that fill the screen first and the rest once those are painted', async () => {
     const page = Array.from({ length: 25 }, (_, i) => order('L' + i))
     const sim = await openHall({ pool: (req) => ok(req.data.pageIndex === 1 ? page : []) })
