@@ -90,18 +90,21 @@ async function measure(origin: string, s: Scenario): Promise<number> {
         for (const e of list.getEntries() as any[]) if (!w.__painted && e.renderTime) w.__painted = e.renderTime
       }).observe({ type: 'element', buffered: true })
       const timed = 'PerformanceElementTiming' in window
-      const shown = () => [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => e.offsetWidth > 0 && e.offsetHeight > 0)
+      // the observer reads no layout where element timing is offered: a forced
+      // layout in the middle of the app's work would be the benchmark's cost
+      const shown = () =>
+        [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => timed || (e.offsetWidth > 0 && e.offsetHeight > 0))
       const mo = new MutationObserver(() => {
         const els = shown()
         if (!els.length) return
-        mo.disconnect()
         if (timed) {
-          // marked before the frame that paints them
-          for (const el of els) for (const n of [el, ...el.querySelectorAll('*')]) n.setAttribute('elementtiming', 'first-paint')
-        } else {
-          // a task queued from its animation frame runs once it is painted
-          requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now()), 0))
+          // marked before the frame that paints them; only what is painted is reported
+          for (const el of els) for (const n of [el, ...el.querySelectorAll('*')]) if (!n.hasAttribute('elementtiming')) n.setAttribute('elementtiming', 'first-paint')
+          return
         }
+        mo.disconnect()
+        // a task queued from its animation frame runs once it is painted
+        requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now()), 0))
       })
       mo.observe(document, { childList: true, subtree: true, attributes: true })
     }, s.selector)
