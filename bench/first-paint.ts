@@ -132,59 +132,7 @@ async function measure(origin: string, s: Scenario): Promise<number> {
     await page.waitForFunction(() => (window as any).__painted > 0, undefined, { timeout: 30000, polling: 50 })
     if (process.env.PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as any
-      const self = new Map<string, number>()
-      const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
-      const dt = profile.timeDeltas as number[]
-      profile.samples.forEach((id: number, i: number) => {
-        const n = byId.get(id)
-        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//, '')}:${n.callFrame.lineNumber}`
-        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
-      })
-      const byFile = new Map<string, number>()
-      for (const [k, v] of self) { const f = k.split(' ')[1]?.split(':')[0] || k; byFile.set(f, (byFile.get(f) ?? 0) + v) }
-      console.log(s.name, 'self ms by file:', [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(' | '))
-      // inclusive time: each sample counts once for every function on its stack
-      const parent = new Map<number, number>()
-      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
-      const incl = new Map<string, number>()
-      profile.samples.forEach((id: number, i: number) => {
-        const keys = new Set<string>()
-        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-          const f = byId.get(at).callFrame
-          if (f.url) keys.add(`${f.functionName || '(anon)'} ${f.url.replace(/.*\//, '')}:${f.lineNumber}`)
-        }
-        for (const k of keys) incl.set(k, (incl.get(k) ?? 0) + (dt[i] ?? 0) / 1000)
-      })
-      if (process.env.PROFILE_TREE) {
-        // the call tree under the named function, its branches of 3 ms and more
-        const total = new Map<number, number>()
-        profile.samples.forEach((id: number, i: number) => {
-          for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) total.set(at, (total.get(at) ?? 0) + (dt[i] ?? 0) / 1000)
-        })
-        const label = (n: any) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//, '')}:${n.callFrame.lineNumber}`
-        const print = (id: number, depth: number) => {
-          const n = byId.get(id)
-          if ((total.get(id) ?? 0) < Number(process.env.PROFILE_MIN ?? 3) || depth > 40) return
-          console.log('  '.repeat(depth) + label(n) + ' ' + (total.get(id) ?? 0).toFixed(0))
-          for (const c of n.children ?? []) print(c, depth + 1)
-        }
-        const named = (id: number | undefined) => id !== undefined && byId.get(id).callFrame.functionName === process.env.PROFILE_TREE
-        for (const n of profile.nodes) if (named(n.id) && !named(parent.get(n.id))) print(n.id, 0)
-      }
-      if (process.env.PROFILE === 'roots') {
-        // what each task and microtask started with, by its whole time
-        const total = new Map<number, number>()
-        profile.samples.forEach((id: number, i: number) => {
-          for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) total.set(at, (total.get(at) ?? 0) + (dt[i] ?? 0) / 1000)
-        })
-        const root = profile.nodes[0]
-        const rows = (root.children ?? []).map((c: number) => [byId.get(c), total.get(c) ?? 0] as const).filter(([, t]: any) => t >= 2)
-        rows.sort((a: any, b: any) => b[1] - a[1])
-        console.log('  roots:', rows.map(([n, t]: any) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//, '')}:${n.callFrame.lineNumber} ${t.toFixed(0)}`).join('\n   '))
-      }
-      if (process.env.PROFILE === 'incl')
-        console.log('  inclusive:', [...incl].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 60)).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))
-      console.log('  top:', [...self].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n   '))
+      printProfile(s.name, profile)
     }
     if (process.env.TRACE) {
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
@@ -203,6 +151,60 @@ async function measure(origin: string, s: Scenario): Promise<number> {
   } finally {
     await ctx.close()
   }
+}
+
+/** a frame as "function file:line" */
+const frameLabel = (f: any) => `${f.functionName || '(anon)'} ${f.url.replace(/.*\//, '')}:${f.lineNumber}`
+
+/** the sampling profile: self time by file and function; on request inclusive times, task roots or a call tree */
+function printProfile(name: string, profile: any) {
+  const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const dt = profile.timeDeltas as number[]
+  const ms = (i: number) => (dt[i] ?? 0) / 1000
+  const add = (m: Map<any, number>, k: unknown, v: number) => m.set(k, (m.get(k) ?? 0) + v)
+  const rows = (m: Map<string, number>, n: number, sep = '\n   ') =>
+    [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(sep)
+
+  const self = new Map<string, number>()
+  // each node's time with what it called, and each function's (counted once a sample)
+  const total = new Map<number, number>()
+  const incl = new Map<string, number>()
+  profile.samples.forEach((id: number, i: number) => {
+    add(self, frameLabel(byId.get(id).callFrame), ms(i))
+    const keys = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      add(total, at, ms(i))
+      const f = byId.get(at).callFrame
+      if (f.url) keys.add(frameLabel(f))
+    }
+    for (const k of keys) add(incl, k, ms(i))
+  })
+  const byFile = new Map<string, number>()
+  for (const [k, v] of self) add(byFile, k.split(' ')[1]?.split(':')[0] || k, v)
+  console.log(name, 'self ms by file:', rows(byFile, 12, ' | '))
+
+  const tree = process.env.PROFILE_TREE
+  if (tree) {
+    // the call tree under the named function, its branches of PROFILE_MIN ms and more
+    const min = Number(process.env.PROFILE_MIN ?? 3)
+    const print = (id: number, depth: number) => {
+      if ((total.get(id) ?? 0) < min || depth > 40) return
+      console.log('  '.repeat(depth) + frameLabel(byId.get(id).callFrame) + ' ' + (total.get(id) ?? 0).toFixed(0))
+      for (const c of byId.get(id).children ?? []) print(c, depth + 1)
+    }
+    const named = (id: number | undefined) => id !== undefined && byId.get(id).callFrame.functionName === tree
+    for (const n of profile.nodes) if (named(n.id) && !named(parent.get(n.id))) print(n.id, 0)
+  }
+  if (process.env.PROFILE === 'roots') {
+    // what each task and microtask started with, by its whole time
+    const roots = new Map<string, number>()
+    for (const c of profile.nodes[0].children ?? []) if ((total.get(c) ?? 0) >= 2) add(roots, frameLabel(byId.get(c).callFrame), total.get(c)!)
+    console.log('  roots:', rows(roots, 40))
+  }
+  if (process.env.PROFILE === 'incl') console.log('  inclusive:', rows(incl, Number(process.env.TOP ?? 60)))
+  console.log('  top:', rows(self, 15))
 }
 
 /** the renderer main thread's tasks over 8 ms, with their larger parts, in ms from navigation */
