@@ -123,7 +123,13 @@ export function usePagedList<T>(fetch: (pageIndex: number) => Promise<T[] | unde
     pageIndex.value += 1
     return ask()
   }
-  return { pageIndex, paymentList, reload, next, getpaymentListSubList: ask }
+  /** no rows, and the answers still on their way are dropped */
+  function clear() {
+    latest.drop()
+    busy = false
+    paymentList.value = []
+  }
+  return { pageIndex, paymentList, reload, next, clear, getpaymentListSubList: ask }
 }
 
 /** opens the detail of a bill or a withdrawal record; a row without an id opens nothing */
