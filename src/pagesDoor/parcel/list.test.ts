@@ -328,6 +328,17 @@ describe('rows', () => {
     expect(statuses).toEqual(['!拦截失败', '拒收件', '!拦截件'])
   })
 
+  it('a refresh shows exactly the rows of its answer, also when rows share an id or have none', async () => {
+    const sim = await openList({}, (s) =>
+      s.http.reply(LIST, ok({ total: 3, records: [parcel(1, { parcelId: undefined, expressNo: undefined, receiverName: 'a' }), parcel(2, { parcelId: undefined, expressNo: undefined, receiverName: 'b' }), parcel(3, { receiverName: 'c' })] })),
+    )
+    expect(names()).toEqual(['a', 'b', 'c'])
+    sim.http.reply(LIST, ok({ total: 3, records: [parcel(3, { receiverName: 'd' }), parcel(4, { parcelId: undefined, expressNo: undefined, receiverName: 'e' }), parcel(3, { receiverName: 'f' })] }))
+    sim.pullDown()
+    await settle()
+    expect(names()).toEqual(['d', 'e', 'f'])
+  })
+
   it('copies the waybill number without a word, dials the receiver, and never dials an empty phone', async () => {
     const sim = await openList({}, (s) => s.http.reply(LIST, ok({ total: 2, records: [parcel(1), parcel(2, { receiverPhone: '' })] })))
     queryAll('[data-test=copy]')[0].click()
