@@ -2,7 +2,7 @@
 // for its status, and the vocabulary of the parcel list requests: status
 // filters, search types, day ranges, sort types and the page answer. The list,
 // the old search list, the detail and the edit screens all read it from here.
-import { isRecord, recordsOf } from '../../common/answers'
+import { isRecord, recordsOf, textOf } from '../../common/answers'
 
 export const PARCEL_PAGE_SIZE = 25
 
@@ -170,10 +170,7 @@ export const SORT_TYPES: readonly { name: string; sortType: 1 | 2 | 3 }[] = [
 
 /** building, unit and room joined by "-", each only when it is not empty */
 export function placeOf(p: Pick<VisitParcel, 'buildingNo' | 'unitNo' | 'roomNo'>): string {
-  return [p.buildingNo, p.unitNo, p.roomNo]
-    .map((v) => (v === undefined || v === null ? '' : String(v)))
-    .filter((v) => v !== '')
-    .join('-')
+  return [p.buildingNo, p.unitNo, p.roomNo].map(textOf).filter((v) => v !== '').join('-')
 }
 
 /** pages of a match: the smallest whole number not below total / 25 */

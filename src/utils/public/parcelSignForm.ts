@@ -10,6 +10,7 @@ import { play, voicePath } from '../../common/audio-util'
 import { COOP_COURIER_LIST_URL, type CoopCourier, type ExpressCompany } from '../../common/expressUtil'
 import { globalStorage, type CommunityId, type SystemDicItem } from '../../common/globalStorage'
 import { httpRequest } from '../../common/httpRequest'
+import { storedUrl, uploadBase64 } from '../../common/uploadBase64'
 import { platform } from '../../platform'
 import { debounce } from './debounce'
 import { isDataImage, isHttpUrl, UPLOAD_BASE64_URL } from './doorParcelBatch'
@@ -229,8 +230,8 @@ export function useParcelSignForm(opts: ParcelSignOptions) {
     if (!isDataImage(picture)) return false
     state.uploading++
     try {
-      const res = await httpRequest.postJson(UPLOAD_BASE64_URL, { base64: picture })
-      const url = isRecord(res) && res.code === 200 && isRecord(res.data) ? res.data.url : undefined
+      const res = await uploadBase64(picture)
+      const url = isRecord(res) && res.code === 200 ? storedUrl(res) : undefined
       if (!isHttpUrl(url)) return false
       // the screen has gone meanwhile: the photo is kept or removed as the photos listed at leaving were
       if (left) {
