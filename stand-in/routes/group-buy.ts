@@ -201,7 +201,8 @@ function filtered(all: StandInGpOrder[], b: Record<string, any>, withStatus: boo
 
 const absolute = (ctx: ApiContext, urls: string[]) => urls.map((u) => (u.startsWith('/') ? ctx.origin + u : u))
 
-function row(o: StandInGpOrder) {
+/** the fields a list row and a lookup both answer with */
+function summary(o: StandInGpOrder) {
   return {
     orderNo: o.orderNo,
     orderStatus: o.orderStatus,
@@ -212,11 +213,12 @@ function row(o: StandInGpOrder) {
     roomNo: o.roomNo,
     customerName: o.customerName,
     customerPhone: o.customerPhone,
-    colonelName: o.colonelName,
     orderRemark: o.orderRemark,
-    updateTime: o.updateTime,
-    commissionMoney: o.commissionMoney,
   }
+}
+
+function row(o: StandInGpOrder) {
+  return { ...summary(o), colonelName: o.colonelName, updateTime: o.updateTime, commissionMoney: o.commissionMoney }
 }
 
 function detail(o: StandInGpOrder, ctx: ApiContext) {
@@ -243,19 +245,10 @@ function detail(o: StandInGpOrder, ctx: ApiContext) {
 /** what a scanned or typed lookup answers */
 function scanned(o: StandInGpOrder) {
   return {
-    orderNo: o.orderNo,
+    ...summary(o),
     gpActivityNo: o.gpActivityNo,
-    orderStatus: o.orderStatus,
-    orderStatusDesc: STATUS_DESC[o.orderStatus],
-    communityName: o.communityName,
-    buildingNo: o.buildingNo,
-    unitNo: o.unitNo,
-    roomNo: o.roomNo,
-    customerName: o.customerName,
     wechatNickName: o.wechatNickName,
-    customerPhone: o.customerPhone,
     colonelRealName: o.colonelName,
-    orderRemark: o.orderRemark,
     goodsList: o.goodsList.map((g) => ({ goodsName: g.goodsName, goodsNum: g.goodsNum })),
   }
 }
@@ -356,7 +349,6 @@ export const groupBuyArea: Area = (api, { state }) => {
     o.flowList.push({ operatorName: riderName(state, ctx.userId), orderStatusDesc: '配送中', createTime: now, imageArr: photos })
     return ok(null, '取货成功')
   })
-
 
   api.post(GP + 'photoFinishGpOrder', (b, ctx) => {
     const list = Array.isArray(b?.orderList) ? b.orderList : []
