@@ -67,6 +67,24 @@ describe('the usual express companies', () => {
     expect(shown()).toEqual([true, false])
   })
 
+  it.each([
+    ['a success without a list', ok({ list: COMPANIES }), '出错啦~'],
+    ['a refusal with another code than 500', { code: 403, msg: '无权查看快递公司' }, '无权查看快递公司'],
+  ])('%s tells the rider instead of leaving the screen blank', async (_what, answer, told) => {
+    const sim = await open((s) => s.http.reply(LIST, answer))
+    expect(sim.toastTexts()).toEqual([told])
+    expect(switches()).toEqual([])
+  })
+
+  it('a reload refused after an accepted change tells so and keeps the rows shown', async () => {
+    const sim = await open()
+    sim.http.reply(LIST, ok(null), { once: true })
+    await flip(1)
+    expect(sim.http.to(LIST)).toHaveLength(2)
+    expect(sim.toastTexts()).toEqual(['出错啦~'])
+    expect(shown()).toEqual([true, false])
+  })
+
   it('a lost list shows only the network toast in place of the indicator', async () => {
     const sim = await open((s) => s.http.fail(LIST))
     expect(sim.toastTexts()).toEqual(['网络不给力，请稍后再试~'])
