@@ -86,6 +86,20 @@ describe('the dispatch-scan settings', () => {
     expect(shown()[2]).toBe(true)
   })
 
+  it.each([
+    ['a success without settings', ok(), '出错啦~'],
+    ['a refusal with another code than 500', { code: 403, msg: '请先加入小区' }, '请先加入小区'],
+  ])('%s is told, and the switches keep what they show', async (_what, answer, told) => {
+    const sim = await open()
+    sim.http.reply(QUERY, answer, { once: true })
+    sim.app.background()
+    sim.app.foreground()
+    await settle()
+    expect(sim.http.to(QUERY)).toHaveLength(2)
+    expect(sim.toastTexts()).toEqual([told])
+    expect(shown()).toEqual([false, true, false])
+  })
+
   it('without a token loads nothing and shows all off; a flip still goes, with the empty community when none is stored', async () => {
     const sim = await open({ storage: { token: '', visitCommunityId: '' } })
     expect(sim.http.to(QUERY)).toEqual([])
