@@ -50,6 +50,14 @@ describe('the sign-upload method', () => {
     expect(rows().every((r) => r.endsWith('请选择快递员'))).toBe(true)
   })
 
+  it.each([
+    ['a success without a setting', ok(), '出错啦~'],
+    ['a refusal with another code than 500', { code: 403, msg: '未加入该小区' }, '未加入该小区'],
+  ])('%s is told, so the rider does not save the defaults over the stored setting unawares', async (_what, setting, told) => {
+    const sim = await open({ setting })
+    expect(sim.toastTexts()).toEqual([told])
+  })
+
   it('a stored relation given another courier keeps its other fields; the save sends the rows with couriers, whole', async () => {
     const sim = await open()
     await tap('王建国-13900000001')
