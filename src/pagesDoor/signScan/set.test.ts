@@ -44,6 +44,19 @@ describe('the sign methods', () => {
     expect(screenText()).toContain('新增')
   })
 
+  it('while the rider\'s list has not come, "新增" says so and loads again instead of sending a list that would drop it', async () => {
+    const sim = await open(['一', '二'], (s) => s.http.reply(QUERY, { code: 403, msg: '请稍后再试' }, { once: true }))
+    expect(sim.toastTexts()).toEqual(['请稍后再试'])
+    await tap('新增')
+    expect(sim.toastTexts().at(-1)).toBe('信息尚未加载，请稍后再试')
+    expect(screenText()).not.toContain('请输入签收方式（最多5个字）')
+    expect(own()).toEqual(['一', '二'])
+    await tap('新增')
+    await typeText('放门卫')
+    await tap('确定')
+    expect(sim.http.to(UPDATE).map((r) => r.data)).toEqual([{ signMethodList: ['一', '二', '放门卫'] }])
+  })
+
   it('"新增" opens the dialog below five; with five it only says so for 2000 ms', async () => {
     let sim = await open(['一', '二', '三', '四'])
     await tap('新增')
