@@ -58,6 +58,15 @@ describe('the sign-upload method', () => {
     expect(sim.toastTexts()).toEqual([told])
   })
 
+  it('"保存" before the stored setting has been read sends nothing, says so and reads it again', async () => {
+    const sim = await open({ setting: { code: 500, msg: '系统繁忙' } })
+    sim.http.reply(SETTING, ok({ updateMethod: 1, relations: [STORED_YT] }), { once: true })
+    expect(await save(sim)).toBeUndefined()
+    expect(sim.toastTexts().at(-1)).toBe('信息尚未加载，请稍后再试')
+    expect(chosen()).toEqual(['手动上传'])
+    expect(await save(sim)).toEqual({ updateMethod: 1, communityId: 7, relations: [] })
+  })
+
   it('a stored relation given another courier keeps its other fields; the save sends the rows with couriers, whole', async () => {
     const sim = await open()
     await tap('王建国-13900000001')
