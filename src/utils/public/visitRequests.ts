@@ -23,6 +23,27 @@ export function toastRefusal(res: unknown) {
 }
 
 /**
+ * Loads what a screen shows and later saves whole: the answer's `data` when the
+ * service answered 200 with a record. Otherwise undefined, and the rider is told
+ * why (a network failure the API client has told), so what the screen still
+ * shows is not taken for what the service keeps. `isLatest` is asked once the
+ * answer is in: when a later load has taken over, nothing is told or returned.
+ */
+export async function loadRecord(send: () => Promise<ApiResponse>, isLatest: () => boolean = () => true): Promise<Record<string, any> | undefined> {
+  let res: unknown
+  try {
+    res = await send()
+  } catch {
+    return undefined
+  }
+  if (!isLatest()) return undefined
+  const data = isRecord(res) && res.code === 200 ? res.data : undefined
+  if (isRecord(data)) return data
+  toastRefusal(res)
+  return undefined
+}
+
+/**
  * A screen's save that goes back one screen once it succeeds. One request at
  * a time: while it is out, and after a success (the screen is on its way
  * back), a further save sends nothing. A refusal tells the rider why and
