@@ -1,13 +1,10 @@
 // What the bills and the withdrawal records share: a range of days with its
-// text and the calendar that changes it, and a paged list of rows that
-// applies only the answer to its latest request.
+// text and the calendar that changes it, money texts, the record detail.
 import dayjs from 'dayjs'
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref } from 'vue'
 import { retainTwoDecimalPlacesNew } from '../../common/commonUtils'
 import { platform } from '../../platform'
-import { onHide, onUnload } from '../../platform/shell/lifecycle'
 import { buildUrl } from '../../platform/shell/url'
-import { createLatest } from './latest'
 
 export const DAY = 'YYYY-MM-DD'
 /** the range a list opens with: seven days before today up to today */
@@ -79,59 +76,6 @@ export function useDayRange() {
   return { initStartDate, initEndDate, calendarText, calendarShow, open, setCalendarText, selectDate, take }
 }
 
-/**
- * A list asked for page by page. `fetch` answers the rows of a page (its
- * records), or undefined when the service refused or no answer came. Page 1 replaces the
- * rows and later pages are appended; only the answer to the latest request is
- * applied, so a late answer for an earlier range, filter or page is dropped.
- * A next page waits while a request is out, and a page that did not arrive is
- * asked for again at the next bottom instead of being skipped.
- */
-export function usePagedList<T>(fetch: (pageIndex: number) => Promise<T[] | undefined>) {
-  const pageIndex = ref(1)
-  const paymentList = shallowRef<T[]>([]) as Ref<T[]>
-  const latest = createLatest()
-  let busy = false
-
-  async function ask() {
-    const ticket = latest.next()
-    const page = pageIndex.value
-    busy = true
-    let rows: T[] | undefined
-    try {
-      rows = await fetch(page)
-    } catch {
-      rows = undefined
-    }
-    if (!latest.isLatest(ticket)) return
-    busy = false
-    if (!rows) {
-      if (page > 1) pageIndex.value = page - 1
-      return
-    }
-    paymentList.value = page === 1 ? rows : paymentList.value.concat(rows)
-  }
-
-  /** page 1 again, replacing the rows */
-  function reload() {
-    pageIndex.value = 1
-    return ask()
-  }
-  /** the bottom was reached: the page after the last one asked for */
-  function next() {
-    if (busy) return
-    pageIndex.value += 1
-    return ask()
-  }
-  /** no rows, and the answers still on their way are dropped */
-  function clear() {
-    latest.drop()
-    busy = false
-    paymentList.value = []
-  }
-  return { pageIndex, paymentList, reload, next, clear, getpaymentListSubList: ask }
-}
-
 /** opens the detail of a bill or a withdrawal record; a row without an id opens nothing */
 export function openBillDetail(id: unknown) {
   if (typeof id !== 'string' && typeof id !== 'number') return
@@ -150,29 +94,5 @@ export function statusColour(status: unknown): string {
       return '#999999'
     default:
       return '#000000'
-  }
-}
-
-/**
- * Ends the pull-down refresh a while after the pull. The stop is made at once
- * when the screen is hidden or closed first, so it never ends another
- * screen's refresh.
- */
-export function usePullEnd(ms = 500) {
-  let timer: ReturnType<typeof setTimeout> | null = null
-  const stopNow = () => {
-    if (timer === null) return
-    platform.timers.clearTimeout(timer)
-    timer = null
-    platform.page.stopPullDownRefresh()
-  }
-  onHide(stopNow)
-  onUnload(stopNow)
-  return function endLater() {
-    if (timer !== null) platform.timers.clearTimeout(timer)
-    timer = platform.timers.setTimeout(() => {
-      timer = null
-      platform.page.stopPullDownRefresh()
-    }, ms)
   }
 }
