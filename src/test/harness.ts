@@ -14,6 +14,19 @@ export function currentSim(): Sim | null {
   return current?.sim ?? null
 }
 
+// What screens load once their first frame is painted arrives in a real
+// browser a round trip later; here the first load of a module takes longer than
+// settle() waits. Loaded once per test file before the first screen opens, each
+// such load is done within a settle() of the frame.
+let afterFrameCode: Promise<unknown> | null = null
+const codeAfterFirstFrame = () =>
+  (afterFrameCode ??= Promise.all([
+    import('../components/hall-controls/kit'),
+    import('../components/auth-box/auth-box.vue'),
+    import('../components/order-step-popup/order-step-popup.vue'),
+    import('../components/full-screen-loading/full-screen-loading.vue'),
+  ]))
+
 /** runs pending promise callbacks and Vue updates, without touching the clock */
 export async function settle(rounds = 20) {
   for (let i = 0; i < rounds; i++) {
@@ -47,6 +60,7 @@ export function startSim(opts: StartOptions = {}): Sim {
 
 /** launches the whole app as the container does: App.onLaunch, App.onShow, the entry screen */
 export async function launchApp(opts: StartOptions & { url?: string; hooks?: AppHooks } = {}): Promise<Sim> {
+  await codeAfterFirstFrame()
   // every show asks for the latest resource package: "no package" unless the test scripts another answer
   const sim = startSim({
     ...opts,
@@ -63,6 +77,7 @@ export async function launchApp(opts: StartOptions & { url?: string; hooks?: App
 
 /** opens one screen alone (a relaunch at it), without the app's own handlers */
 export async function openScreen(route: string, query: Record<string, string | number> = {}, opts: StartOptions = {}): Promise<Sim> {
+  await codeAfterFirstFrame()
   const sim = startSim(opts)
   await sim.platform.nav.reLaunch(buildUrl(route, query))
   await settle()

@@ -109,10 +109,24 @@ describe('the accept switch', () => {
     vi.useRealTimers()
   })
 
+  it('the first frame draws the header plainly: a tab tapped then works, a tap on the drop-down opens it once it is there', async () => {
+    const sim = await openHall({}, { prepare: (s) => s.paint.hold() })
+    // before the frame: the same texts, none of the kit's live controls
+    expect(query('.van-dropdown-menu__title')!.textContent).toContain('接单中')
+    expect(query('.van-dropdown-item')).toBeNull()
+    await tap('待取货')
+    expect(sim.http.to(MINE).map((r) => r.data)).toEqual([{ orderStatus: 3, pageIndex: 1 }])
+    query('.van-dropdown-menu__item')!.click()
+    sim.paint.release()
+    await settle()
+    expect(queryAll('.van-dropdown-item__option').map((e) => e.textContent?.trim())).toEqual(['休息中', '接单中'])
+    expect(query('.van-tab--active')!.textContent).toBe('待取货')
+  })
+
   it('follows the profile: a resting rider sees "休息中" and its icon', async () => {
     await openHall({ profile: { acceptStatus: 0 } })
     expect(query('.van-dropdown-menu__title')!.textContent).toContain('休息中')
-    expect(query<HTMLImageElement>('.hall-header__icon')!.getAttribute('src')).toBe('/static/images/my/xxz.png')
+    expect(query<HTMLImageElement>('.hall-controls__icon')!.getAttribute('src')).toBe('/static/images/my/xxz.png')
   })
 })
 
