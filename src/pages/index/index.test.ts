@@ -344,8 +344,11 @@ describe('the cards', () => {
     expect(sim.top()!.query).toEqual({ riderOrderNo: 'C3', communityId: '7' })
   })
 
-  it('shows the picture and "暂无内容" for an empty list', async () => {
-    await openHall({ pool: [] })
+  it('shows the picture and "暂无内容" for an empty list, not while the list is on its way', async () => {
+    const sim = await openHall({ pool: [] }, { prepare: (s) => s.http.hold(POOL) })
+    expect(screenText()).not.toContain('暂无内容')
+    sim.http.heldFor(POOL)!.resolve(ok([]))
+    await settle()
     expect(screenText()).toContain('暂无内容')
     expect(query<HTMLImageElement>('.hall-empty img')!.getAttribute('src')).toBe('/static/images/my/emety.png')
   })
