@@ -25,6 +25,7 @@ const codeAfterFirstFrame = () =>
     import('../components/auth-box/auth-box.vue'),
     import('../components/order-step-popup/order-step-popup.vue'),
     import('../components/full-screen-loading/full-screen-loading.vue'),
+    import('../utils/public/orderStep'),
   ]))
 
 /** runs pending promise callbacks and Vue updates, without touching the clock */

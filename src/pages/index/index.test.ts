@@ -397,6 +397,21 @@ describe('counts and red dots', () => {
 })
 
 describe('grabbing', () => {
+  it('a grab tapped before the first frame is painted asks once the step code is there; a tab change meanwhile drops it', async () => {
+    const sim = await openHall({}, { prepare: (s) => s.paint.hold() })
+    queryAll('.order-card__step')[0].click()
+    await settle()
+    expect(sim.feedback.modalLog.at(-1)).toMatchObject({ content: '确定要接单吗？' })
+    await tap('取消')
+
+    const again = await openHall({ mine: () => ok([order('M1')]) }, { prepare: (s) => s.paint.hold() })
+    queryAll('.order-card__step')[0].click()
+    await tap('待取货')
+    // neither the grab's question nor the pick-up's place lookup
+    expect(again.feedback.modalLog).toHaveLength(0)
+    expect(again.http.to('/api/common/dic/getGeoByBidu')).toHaveLength(0)
+  })
+
   it('confirms first, sends the row and reloads the list; cancel sends nothing', async () => {
     let grabbed = false
     const sim = await openHall({ pool: (req) => ok(req.data.pageIndex === 1 ? (grabbed ? [order('P2')] : [order('P1'), order('P2')]) : []) })
