@@ -16,7 +16,8 @@
 // largest; PROFILE=roots what each task and microtask started with;
 // PROFILE_TREE=<function> the call tree under a function, branches of
 // PROFILE_MIN ms and more); TRACE=1 the main thread's time by kind and its
-// longer tasks; MARKS=1 the page's performance marks. NO_MINIFY=1 builds the
+// longer tasks (with PROFILE, the profile then counts only what ran before
+// the paint); MARKS=1 the page's performance marks. NO_MINIFY=1 builds the
 // app unminified, so the profiles name functions.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -130,16 +131,17 @@ async function measure(origin: string, s: Scenario): Promise<number> {
     }
     await page.goto(origin + s.url, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as any).__painted > 0, undefined, { timeout: 30000, polling: 50 })
-    if (process.env.PROFILE) {
-      const { profile } = (await cdp.send('Profiler.stop')) as any
-      printProfile(s.name, profile)
-    }
+    const painted = await page.evaluate(() => (window as any).__painted as number)
+    const profile = process.env.PROFILE ? ((await cdp.send('Profiler.stop')) as any).profile : null
+    let navAt: number | undefined
     if (process.env.TRACE) {
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
       await cdp.send('Tracing.end')
       await done
-      printTasks(s.name, trace)
+      navAt = printTasks(s.name, trace)
     }
+    // with the trace on, the profile counts only what ran before the paint
+    if (profile) printProfile(s.name, profile, navAt === undefined ? undefined : navAt + painted * 1000)
     if (process.env.MARKS) console.log((await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.startTime.toFixed(0) + ' ' + m.name))).join('\n'))
     if (process.env.WATERFALL) {
       const rows = await page.evaluate(() =>
@@ -147,7 +149,7 @@ async function measure(origin: string, s: Scenario): Promise<number> {
       )
       console.log(s.name + '\n' + rows.join('\n'))
     }
-    return await page.evaluate(() => (window as any).__painted as number)
+    return painted
   } finally {
     await ctx.close()
   }
@@ -157,7 +159,7 @@ async function measure(origin: string, s: Scenario): Promise<number> {
 const frameLabel = (f: any) => `${f.functionName || '(anon)'} ${f.url.replace(/.*\//, '')}:${f.lineNumber}`
 
 /** the sampling profile: self time by file and function; on request inclusive times, task roots or a call tree */
-function printProfile(name: string, profile: any) {
+function printProfile(name: string, profile: any, until?: number) {
   const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
   const parent = new Map<number, number>()
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
@@ -171,7 +173,11 @@ function printProfile(name: string, profile: any) {
   // each node's time with what it called, and each function's (counted once a sample)
   const total = new Map<number, number>()
   const incl = new Map<string, number>()
+  // each sample's time stamp, to leave out what ran after `until`
+  let at = profile.startTime as number
   profile.samples.forEach((id: number, i: number) => {
+    at += dt[i] ?? 0
+    if (until !== undefined && at > until) return
     add(self, frameLabel(byId.get(id).callFrame), ms(i))
     const keys = new Set<string>()
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
@@ -207,11 +213,11 @@ function printProfile(name: string, profile: any) {
   console.log('  top:', rows(self, 15))
 }
 
-/** the renderer main thread's tasks over 8 ms, with their larger parts, in ms from navigation */
-function printTasks(name: string, events: any[]) {
+/** the renderer main thread's tasks over 8 ms, with their larger parts, in ms from navigation; answers the navigation's time stamp */
+function printTasks(name: string, events: any[]): number | undefined {
   const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart')
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'ParseHTML'))
-  if (!nav || !main) return
+  if (!nav || !main) return undefined
   const t0 = nav.ts
   const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
   const tasks = on.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur > 8000)
@@ -225,6 +231,7 @@ function printTasks(name: string, events: any[]) {
       .map((e) => `${e.name}${e.args?.data?.url ? ' ' + String(e.args.data.url).replace(/.*\//, '') : ''} ${(e.dur / 1000).toFixed(0)}`)
     console.log(`  ${((t.ts - t0) / 1000).toFixed(0).padStart(5)} +${(t.dur / 1000).toFixed(0).padStart(4)}  ${parts.slice(0, 8).join(' | ')}`)
   }
+  return t0
 }
 
 const outDir = resolve(`dist-bench-${process.pid}`)

@@ -96,6 +96,11 @@ export async function createWebPlatform(disk?: Promise<KvDisk>) {
   const events = createEventChannel()
   const clickListeners: ((n: { payload?: unknown }) => void)[] = []
   const docFiles = createDocFiles()
+  // Reading the window's size lays the page out first: read once now, while the
+  // page holds little more than the splash, and again after a resize, not in
+  // the middle of a screen's first frame.
+  let info: SystemInfo | null = systemInfo()
+  window.addEventListener('resize', () => (info = null))
 
   const platform: Platform = {
     kind: 'web',
@@ -119,7 +124,7 @@ export async function createWebPlatform(disk?: Promise<KvDisk>) {
     downloader: docFiles.downloader,
     files: docFiles.files,
     installer: docFiles.installer,
-    system: { getInfo: systemInfo },
+    system: { getInfo: () => (info ??= systemInfo()) },
     feedback: feedback.api,
     nav: stack.nav,
     titleBar: stack.titleBar,
