@@ -612,3 +612,18 @@ describe('the position tracker on the hall', () => {
     expect(sim.locationModule.stops).toBe(1)
   })
 })
+
+// last in the file: the mocked module is loaded anew afterwards, which takes longer than a settle()
+describe('the step code on a poor network', () => {
+  it('a grab whose step code does not come says so, and the next tap tries again', async () => {
+    const sim = await openHall({}, { prepare: (s) => s.paint.hold() })
+    vi.doMock('../../utils/public/orderStep', () => {
+      throw new Error('offline')
+    })
+    queryAll('.order-card__step')[0].click()
+    await vi.waitFor(() => expect(sim.feedback.toastLog.at(-1)).toMatchObject({ title: '加载失败，请检查网络后重试' }))
+    vi.doUnmock('../../utils/public/orderStep')
+    queryAll('.order-card__step')[0].click()
+    await vi.waitFor(() => expect(sim.feedback.modalLog.at(-1)).toMatchObject({ content: '确定要接单吗？' }))
+  })
+})
