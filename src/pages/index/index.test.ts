@@ -613,8 +613,23 @@ describe('the position tracker on the hall', () => {
   })
 })
 
-// last in the file: the mocked module is loaded anew afterwards, which takes longer than a settle()
-describe('the step code on a poor network', () => {
+// last in the file: a mocked module is loaded anew afterwards, which takes longer than a settle()
+describe('code that comes after the first frame, on a poor network', () => {
+  it('a drop-down whose kit does not come says so when tapped, and the next tap opens it', async () => {
+    vi.doMock('../../components/hall-controls/kit', () => {
+      throw new Error('offline')
+    })
+    const sim = await openHall()
+    // the plain tab strip works meanwhile
+    await tap('配送中')
+    expect(sim.http.to(MINE).at(-1)!.data).toEqual({ orderStatus: 5, pageIndex: 1 })
+    query('.van-dropdown-menu__item')!.click()
+    await vi.waitFor(() => expect(sim.feedback.toastLog.at(-1)).toMatchObject({ title: '加载失败，请检查网络后重试' }))
+    vi.doUnmock('../../components/hall-controls/kit')
+    query('.van-dropdown-menu__item')!.click()
+    await vi.waitFor(() => expect(queryAll('.van-dropdown-item__option').map((e) => e.textContent?.trim())).toEqual(['休息中', '接单中']))
+  })
+
   it('a grab whose step code does not come says so, and the next tap tries again', async () => {
     const sim = await openHall({}, { prepare: (s) => s.paint.hold() })
     vi.doMock('../../utils/public/orderStep', () => {
