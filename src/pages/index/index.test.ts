@@ -615,6 +615,17 @@ describe('the position tracker on the hall', () => {
 
 // last in the file: a mocked module is loaded anew afterwards, which takes longer than a settle()
 describe('code that comes after the first frame, on a poor network', () => {
+  it('a certification box whose code does not come is tried again a second later', async () => {
+    vi.doMock('../../components/auth-box/auth-box.vue', () => {
+      throw new Error('offline')
+    })
+    const sim = await openHall({ profile: { authStatus: 0 } }, { screens: ['pages/index/index'] })
+    expect(screenText()).not.toContain('距离接单仅剩1步')
+    expect(sim.logText()).toContain('组件加载失败')
+    vi.doUnmock('../../components/auth-box/auth-box.vue')
+    await vi.waitFor(() => expect(screenText()).toContain('距离接单仅剩1步'), { timeout: 3000 })
+  })
+
   it('a drop-down whose kit does not come says so when tapped, and the next tap opens it', async () => {
     vi.doMock('../../components/hall-controls/kit', () => {
       throw new Error('offline')
