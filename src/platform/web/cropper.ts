@@ -1,7 +1,7 @@
 // The image cropper in the browser. Its view (Cropper.js) loads the first time
 // a cropper is placed; the handle takes its calls at once.
 import type { ImageCropperFacility } from '../types'
-import { lazyModule } from './lazyModule'
+import { lazyModule } from '../lazyModule'
 
 const loadView = lazyModule(() => import('./cropperView'))
 
