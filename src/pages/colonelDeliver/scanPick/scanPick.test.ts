@@ -72,6 +72,16 @@ async function ticks(n = 1, every = 400) {
   await settle()
 }
 
+/** the camera sees the order's code on two ticks in a row, both lookups held */
+async function twoLookups(sim: Sim) {
+  sim.http.hold(LOOKUP)
+  sim.http.hold(LOOKUP)
+  sim.camera.frames.queue({ code: 200, data: 'F1' }, { code: 200, data: 'F2' })
+  sim.camera.qjxScan.queue(pictureRead(CODE), pictureRead(CODE))
+  await ticks(2)
+  return sim.http.held.filter((h) => h.req.path === LOOKUP)
+}
+
 /** the camera sees the order's code on the next tick */
 async function scanCode(sim: Sim, code = CODE, data = 'F1') {
   sim.camera.frames.queue({ code: 200, data })
@@ -223,12 +233,7 @@ describe('recognising the order', () => {
 
   it('overlapping lookups: each shows its answer, only the first adds its frame', async () => {
     const sim = await open()
-    sim.http.hold(LOOKUP)
-    sim.http.hold(LOOKUP)
-    sim.camera.frames.queue({ code: 200, data: 'F1' }, { code: 200, data: 'F2' })
-    sim.camera.qjxScan.queue(pictureRead(CODE), pictureRead(CODE))
-    await ticks(2)
-    const [a, b] = sim.http.held.filter((h) => h.req.path === LOOKUP)
+    const [a, b] = await twoLookups(sim)
     b.resolve(ok(order({ orderStatusDesc: '第二次' })))
     a.resolve(ok(order({ orderStatusDesc: '第一次' })))
     await settle()
@@ -238,12 +243,7 @@ describe('recognising the order', () => {
 
   it('"重置" brings the empty screen back and drops a lookup still on its way; grabbing resumes', async () => {
     const sim = await open()
-    sim.http.hold(LOOKUP)
-    sim.http.hold(LOOKUP)
-    sim.camera.frames.queue({ code: 200, data: 'F1' }, { code: 200, data: 'F2' })
-    sim.camera.qjxScan.queue(pictureRead(CODE), pictureRead(CODE))
-    await ticks(2)
-    const [first, late] = sim.http.held.filter((h) => h.req.path === LOOKUP)
+    const [first, late] = await twoLookups(sim)
     first.resolve(ok(order()))
     await settle()
     await tap('重置')
