@@ -6,7 +6,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve } from 'node:path'
-import { createGzip } from 'node:zlib'
+import { createGzip, gzipSync } from 'node:zlib'
 import { createState, type StandInState } from './state'
 import { registerAll } from './routes'
 
@@ -177,8 +177,7 @@ export async function startStandIn(opts: StandInOptions = {}) {
           if (entry && !entry.public && !ctx.userId) answer = fail('登录已过期，请重新登录', 401)
           else if (prefixed && !ctx.userId) answer = fail('登录已过期，请重新登录', 401)
           else answer = entry ? await entry.handler(body, ctx) : await prefixed!.handler(path.slice(prefixed!.prefix.length), body, ctx)
-          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
-          res.end(JSON.stringify(answer))
+          sendJson(req, res, JSON.stringify(answer))
           log(`POST ${path} ${JSON.stringify(maskForLog(body))} -> ${answer.code} ${answer.msg}`)
           return
         }
@@ -211,6 +210,18 @@ export async function startStandIn(opts: StandInOptions = {}) {
       await state.closeHooks.reduce((p, fn) => p.then(fn), Promise.resolve())
       await closed
     },
+  }
+}
+
+/** an answer compressed where the caller accepts it, as the service's gateway answers: a page of orders is several kB of JSON */
+function sendJson(req: IncomingMessage, res: ServerResponse, text: string) {
+  const type = 'application/json; charset=utf-8'
+  if (text.length >= 1024 && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' })
+    res.end(gzipSync(text))
+  } else {
+    res.writeHead(200, { 'content-type': type })
+    res.end(text)
   }
 }
 

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { request } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
 import { findOrder, ordersData, poolOrders } from './orders'
@@ -43,5 +45,28 @@ describe('the orders area of the stand-in', () => {
   it('keeps the position reports', async () => {
     expect((await post('/rider/api/order/insertRiderLocation', { riderId: '10001', longitude: 116.4, latitude: 39.9 })).code).toBe(200)
     expect(ordersData(si.standIn.state).locations['10001'].at(-1)).toMatchObject({ longitude: 116.4, latitude: 39.9 })
+  })
+
+  it('answers a page of orders compressed where the caller accepts it, and plain otherwise', async () => {
+    const raw = (encoding?: string) =>
+      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+        const req = request(si.standIn.origin + '/rider/api/order/queryNewTaskFromOrderPool', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', Authorization: 'Bearer tok-orders', ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        })
+        req.on('response', (res) => {
+          const parts: Buffer[] = []
+          res.on('data', (c: Buffer) => parts.push(c))
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }))
+        })
+        req.on('error', reject)
+        req.end(JSON.stringify({ pageIndex: 1 }))
+      })
+    const zipped = await raw('gzip, deflate, br')
+    const plain = await raw()
+    expect(zipped.encoding).toBe('gzip')
+    expect(plain.encoding).toBeUndefined()
+    expect(JSON.parse(gunzipSync(zipped.body).toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')))
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 2)
   })
 })
