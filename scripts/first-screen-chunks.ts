@@ -68,6 +68,59 @@ interface OutChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+/** the app's files and, by the route the address names, each entry screen's, as the page asks for them */
+function firstScreenFiles(bundle: Record<string, unknown>, base: string) {
+  const chunks = Object.values(bundle).filter((c): c is OutChunk => (c as OutChunk).type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const entryFiles = new Set<string>()
+  const walk = (c: OutChunk | undefined, into: Set<string>) => {
+    if (!c || into.has(c.fileName)) return
+    into.add(c.fileName)
+    for (const i of c.imports) walk(byFile.get(i), into)
+  }
+  walk(chunks.find((c) => c.isEntry), entryFiles)
+
+  /** a chunk's files beyond `skip`: scripts, and styles in the order the app applies them */
+  const filesOf = (module: string, skip: Set<string>) => {
+    const chunk = chunks.find((c) => c.facadeModuleId === module) ?? chunks.find((c) => c.moduleIds.includes(module))
+    const js = new Set<string>()
+    walk(chunk, js)
+    for (const f of skip) js.delete(f)
+    const css = new Set<string>()
+    const seen = new Set<string>()
+    const styles = (c: OutChunk | undefined) => {
+      if (!c || seen.has(c.fileName) || skip.has(c.fileName)) return
+      seen.add(c.fileName)
+      for (const i of c.imports) styles(byFile.get(i))
+      for (const s of c.viteMetadata?.importedCss ?? []) css.add(s)
+    }
+    styles(chunk)
+    return { js: [...js], css: [...css] }
+  }
+
+  const app = filesOf(APP, entryFiles)
+  const loaded = new Set([...entryFiles, ...app.js])
+  const login = filesOf(LOGIN, loaded)
+  const hall = filesOf(HALL, loaded)
+  const url = (files: string[]) => files.map((f) => base + f)
+  const screen = (f: { js: string[]; css: string[] }) => ({ js: url(f.js), css: url(f.css) })
+  return {
+    app: { js: url(app.js), css: url(app.css) },
+    routes: { '': screen(hall), 'pages/index/index': screen(hall), 'pages/login/login': screen(login) },
+    /** the scripts that run before the first screen is drawn, beyond the entry's few lines */
+    startScripts: new Set([...app.js, ...login.js, ...hall.js]),
+  }
+}
+
+/**
+ * Nearly every function of the scripts the first screen is drawn with runs on
+ * the way to it. Left to itself the engine compiles each one when first
+ * called, on the main thread, after the last byte has arrived; a file that
+ * begins with this comment is compiled whole on a background thread while the
+ * slow network still brings the rest (engines that do not know it read a comment).
+ */
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+
 export function preloadFirstScreen(base = '/') {
   return {
     name: 'zrv-preload-first-screen',
@@ -77,50 +130,25 @@ export function preloadFirstScreen(base = '/') {
       handler(html: string, ctx: { bundle?: Record<string, unknown> }) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c): c is OutChunk => (c as OutChunk).type === 'chunk')
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const entryFiles = new Set<string>()
-        const walk = (c: OutChunk | undefined, into: Set<string>) => {
-          if (!c || into.has(c.fileName)) return
-          into.add(c.fileName)
-          for (const i of c.imports) walk(byFile.get(i), into)
-        }
-        walk(chunks.find((c) => c.isEntry), entryFiles)
-
-        /** a chunk's files beyond `skip`: scripts, and styles in the order the app applies them */
-        const filesOf = (module: string, skip: Set<string>) => {
-          const chunk = chunks.find((c) => c.facadeModuleId === module) ?? chunks.find((c) => c.moduleIds.includes(module))
-          const js = new Set<string>()
-          walk(chunk, js)
-          for (const f of skip) js.delete(f)
-          const css = new Set<string>()
-          const seen = new Set<string>()
-          const styles = (c: OutChunk | undefined) => {
-            if (!c || seen.has(c.fileName) || skip.has(c.fileName)) return
-            seen.add(c.fileName)
-            for (const i of c.imports) styles(byFile.get(i))
-            for (const s of c.viteMetadata?.importedCss ?? []) css.add(s)
-          }
-          styles(chunk)
-          return { js: [...js], css: [...css] }
-        }
-
-        const app = filesOf(APP, entryFiles)
-        const loaded = new Set([...entryFiles, ...app.js])
-        const url = (files: string[]) => files.map((f) => base + f)
-        const screen = (module: string) => {
-          const f = filesOf(module, loaded)
-          return { js: url(f.js), css: url(f.css) }
-        }
-        const hall = screen(HALL)
-        const map = { '': hall, 'pages/index/index': hall, 'pages/login/login': screen(LOGIN) }
+        const { app, routes } = firstScreenFiles(bundle, base)
         const tags = [
-          ...url(app.css).map((h) => `<link rel="stylesheet" crossorigin href="${h}">`),
-          ...url(app.js).map((h) => `<link rel="modulepreload" crossorigin href="${h}">`),
+          ...app.css.map((h) => `<link rel="stylesheet" crossorigin href="${h}">`),
+          ...app.js.map((h) => `<link rel="modulepreload" crossorigin href="${h}">`),
         ]
-        const script = `(function(){var m=${JSON.stringify(map)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var f=m[r];if(!f)return;function a(rel,h){var l=document.createElement('link');l.rel=rel;l.href=h;l.crossOrigin='';document.head.appendChild(l)}f.css.forEach(function(h){a('stylesheet',h)});f.js.forEach(function(h){a('modulepreload',h)})})()`
+        const script = `(function(){var m=${JSON.stringify(routes)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var f=m[r];if(!f)return;function a(rel,h){var l=document.createElement('link');l.rel=rel;l.href=h;l.crossOrigin='';document.head.appendChild(l)}f.css.forEach(function(h){a('stylesheet',h)});f.js.forEach(function(h){a('modulepreload',h)})})()`
         // the lines go before the style sheets: a script waits for the style sheets above it
         return html.replace('</head>', `  <script>${script}</script>\n    ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+    // last, once every other step has written the chunks' code: the comment must open the file
+    generateBundle: {
+      order: 'post' as const,
+      handler(_opts: unknown, bundle: Record<string, unknown>) {
+        const { startScripts } = firstScreenFiles(bundle, base)
+        for (const file of startScripts) {
+          const c = bundle[file] as OutChunk & { code: string }
+          if (!c.code.startsWith(COMPILE_ALL)) c.code = COMPILE_ALL + c.code
+        }
       },
     },
   }
