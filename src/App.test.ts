@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { inject } from 'vue'
+import { inject, watch } from 'vue'
 import { App, CID_REFRESH_DELAY } from './App'
 import { launch } from './boot'
 import { httpRequest } from './common/httpRequest'
@@ -290,12 +290,13 @@ describe('uncaught errors', () => {
 })
 
 describe('shared handles', () => {
-  it('every screen reaches the API client, the door-dispatch store and the date formatter', async () => {
+  it('every screen reaches the API client, the door-dispatch store and, once the first screen is painted, the date formatter', async () => {
     await launchBare()
     const vueApp = (document.querySelector('#app') as any).__vue_app__
     const props = vueApp.config.globalProperties
     expect(props.httpRequest).toBe(httpRequest)
     expect(typeof props.globalStorage.getVisitCommunityId).toBe('function')
+    await vi.waitFor(() => expect(props.dayjs).toBeTypeOf('function'))
     expect(props.dayjs('2026年12月28日 09:30', 'YYYY年MM月DD日 HH:mm', true).format('YYYY-MM-DD HH:mm:ss')).toBe('2026-12-28 09:30:00')
 
     let seen: unknown[] = []
@@ -305,5 +306,36 @@ describe('shared handles', () => {
     expect(seen[0]).toBe(httpRequest)
     expect(seen[1]).toBe(props.globalStorage)
     expect(seen[2]).toBe(props.dayjs)
+  })
+
+  /** the routes put on the stack, each with whether the date formatter was there when it came */
+  function watchOpenings(sim: ReturnType<typeof startSim>) {
+    const props = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
+    const seen: string[] = []
+    watch(
+      () => sim.stack.state.stack.map((e) => e.route),
+      (routes) => seen.push(`${routes.at(-1)} ${typeof props.dayjs}`),
+    )
+    return seen
+  }
+
+  // every route a placeholder: only the order of things counts here
+  it('the entry screens open without the date formatter, every other screen only once it is there', async () => {
+    const sim = startSim({ screens: [] })
+    const seen = watchOpenings(sim)
+    await sim.stack.nav.reLaunch('/pages/login/login')
+    await settle()
+    await sim.stack.nav.navigateTo('/pages/order/order')
+    await settle()
+    expect(seen).toEqual(['pages/login/login undefined', 'pages/order/order function'])
+  })
+
+  // last in the file: the failing module stays mocked
+  it('a date formatter that does not arrive keeps no screen shut', async () => {
+    vi.doMock('./dateHandle', () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')))
+    const sim = startSim({ screens: [] })
+    const seen = watchOpenings(sim)
+    await sim.stack.nav.reLaunch('/pages/order/order')
+    await vi.waitFor(() => expect(seen).toEqual(['pages/order/order undefined']))
   })
 })

@@ -3,9 +3,13 @@
 import { createApp, type App as VueApp } from 'vue'
 import { App } from './App'
 import { installHandles } from './handles'
+import { platform } from './platform'
 import { installAppStore } from './store'
 import Shell from './platform/shell/Shell.vue'
 import type { Container } from './platform/shell/container'
+
+/** each container's loader of the handles that come after its first screen */
+const lateHandles = new WeakMap<Container, () => Promise<unknown>>()
 
 export function createShellApp(container: Container, opts: { assetBase?: string } = {}): VueApp {
   const app = createApp(Shell, { stack: container.stack, feedback: container.feedback.state, assetBase: opts.assetBase })
@@ -13,11 +17,15 @@ export function createShellApp(container: Container, opts: { assetBase?: string 
   // the app-wide state store, one per app
   installAppStore(app)
   // the API client, the door-dispatch store, the date formatter and the tab strip for every screen
-  installHandles(app)
+  lateHandles.set(container, installHandles(app, container.stack))
   return app
 }
 
 /** `firstScreen` runs once the first screen the rider sees is open */
 export function launch(container: Container, initialUrl?: string, firstScreen?: () => void) {
-  return container.launch(App, initialUrl, firstScreen)
+  const late = lateHandles.get(container)
+  return container.launch(App, initialUrl, () => {
+    firstScreen?.()
+    if (late) void platform.timers.afterPaint().then(late).catch(() => {})
+  })
 }

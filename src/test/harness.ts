@@ -26,6 +26,7 @@ const codeAfterFirstFrame = () =>
     import('../components/order-step-popup/order-step-popup.vue'),
     import('../components/full-screen-loading/full-screen-loading.vue'),
     import('../utils/public/orderStep'),
+    import('../dateHandle'),
   ]))
 
 /** runs pending promise callbacks and Vue updates, without touching the clock */

@@ -74,11 +74,13 @@ export function createStack(opts: StackOptions = {}) {
   // through the module loader, which answers in a later task: the browser
   // would draw a frame without the screen in between.
   const components = new Map<string, Component>()
+  /** what a screen waits for before it opens, beside its own code (set by the app) */
+  let gate: ((route: string) => Promise<unknown> | undefined) | undefined
   async function screenOf(path: string): Promise<Component> {
     const known = components.get(path)
     if (known) return known
     const loader = resolve(path)
-    const component = loader ? (await loader()).default : Placeholder
+    const [component] = await Promise.all([loader ? loader().then((m) => m.default) : Placeholder, gate?.(path)])
     components.set(path, component)
     return component
   }
@@ -316,6 +318,10 @@ export function createStack(opts: StackOptions = {}) {
   return {
     state,
     preload,
+    /** the app's hold on screens: `fn` answers what a route's screen waits for before it opens, or nothing */
+    holdScreens(fn: (route: string) => Promise<unknown> | undefined) {
+      gate = fn
+    },
     nav,
     titleBar,
     tabBar,
