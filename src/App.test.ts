@@ -3,6 +3,7 @@ import { inject, watch } from 'vue'
 import { App, CID_REFRESH_DELAY } from './App'
 import { launch } from './boot'
 import { httpRequest } from './common/httpRequest'
+import Tabs from './components/tabs/tabs.vue'
 import * as mqttUtil from './common/mqtt-util'
 import * as pkgUtil from './common/pkg-util'
 import { DATE_FORMATTER, GLOBAL_STORAGE, HTTP_REQUEST } from './handles'
@@ -308,34 +309,38 @@ describe('shared handles', () => {
     expect(seen[2]).toBe(props.dayjs)
   })
 
-  /** the routes put on the stack, each with whether the date formatter was there when it came */
+  /** the routes put on the stack, each with whether the date formatter and the tab strip were there when it came */
   function watchOpenings(sim: ReturnType<typeof startSim>) {
-    const props = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
+    const vueApp = (document.querySelector('#app') as any).__vue_app__
     const seen: string[] = []
     watch(
       () => sim.stack.state.stack.map((e) => e.route),
-      (routes) => seen.push(`${routes.at(-1)} ${typeof props.dayjs}`),
+      (routes) => seen.push(`${routes.at(-1)} ${typeof vueApp.config.globalProperties.dayjs} ${vueApp.component('tabs') === Tabs ? 'tabs' : 'no tabs'}`),
     )
     return seen
   }
 
   // every route a placeholder: only the order of things counts here
-  it('the entry screens open without the date formatter, every other screen only once it is there', async () => {
+  it('the entry screens open without the date formatter and the tab strip, every other screen only once they are there', async () => {
     const sim = startSim({ screens: [] })
     const seen = watchOpenings(sim)
     await sim.stack.nav.reLaunch('/pages/login/login')
     await settle()
     await sim.stack.nav.navigateTo('/pages/order/order')
     await settle()
-    expect(seen).toEqual(['pages/login/login undefined', 'pages/order/order function'])
+    expect(seen).toEqual(['pages/login/login undefined no tabs', 'pages/order/order function tabs'])
   })
 
   // last in the file: the failing module stays mocked
-  it('a date formatter that does not arrive keeps no screen shut', async () => {
-    vi.doMock('./dateHandle', () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')))
+  it('handles that do not arrive fail the opening as a screen whose code does not arrive; the next opening tries again', async () => {
+    vi.doMock('./lateHandles', () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')))
     const sim = startSim({ screens: [] })
     const seen = watchOpenings(sim)
-    await sim.stack.nav.reLaunch('/pages/order/order')
-    await vi.waitFor(() => expect(seen).toEqual(['pages/order/order undefined']))
+    await expect(sim.stack.nav.navigateTo('/pages/order/order')).rejects.toThrow()
+    expect(seen).toEqual([])
+    vi.doUnmock('./lateHandles')
+    await sim.stack.nav.navigateTo('/pages/order/order')
+    await settle()
+    expect(seen).toEqual(['pages/order/order function tabs'])
   })
 })

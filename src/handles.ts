@@ -3,7 +3,7 @@
 // (globalProperties) and through inject(); and the tab strip `tabs`, which a
 // screen may place without registering it.
 import type dayjs from 'dayjs'
-import type { App as VueApp, Component, InjectionKey } from 'vue'
+import type { App as VueApp, InjectionKey } from 'vue'
 import { globalStorage } from './common/globalStorage'
 import { httpRequest, type HttpRequest } from './common/httpRequest'
 import { lazyModule } from './platform/lazyModule'
@@ -12,13 +12,7 @@ export const HTTP_REQUEST: InjectionKey<HttpRequest> = Symbol('httpRequest')
 export const GLOBAL_STORAGE: InjectionKey<typeof globalStorage> = Symbol('globalStorage')
 export const DATE_FORMATTER: InjectionKey<typeof dayjs> = Symbol('dayjs')
 
-// the tab strip registers itself once its file is there, whichever of these names it has
-const tabsModules = import.meta.glob<{ default: Component }>(
-  ['./components/tabs.vue', './components/tabs/tabs.vue', './components/tabs/index.vue'],
-  { eager: true },
-)
-
-/** the two screens the app opens with, which draw no date */
+/** the two screens the app opens with, which use neither the date formatter nor the tab strip */
 const ENTRY_SCREENS = new Set(['pages/login/login', 'pages/index/index'])
 
 /** holds a screen's opening until what it waits for has come */
@@ -27,31 +21,29 @@ export interface ScreenGate {
 }
 
 /**
- * Installs the handles. The date formatter's code is not on the entry screens'
- * path: it is loaded once the first screen is painted (the loader answered
- * here), and every other screen opens only once it is installed. A failed load
- * keeps no screen shut (each screen brings the date code it uses itself); the
- * next screen tries again.
+ * Installs the handles. The date formatter and the tab strip are not on the
+ * entry screens' path: their code is loaded once the first screen is painted
+ * (the loader answered here), and every other screen opens only once they are
+ * installed. A load that fails fails that opening as the screen's own code
+ * not arriving does; the next opening tries again.
  */
 export function installHandles(app: VueApp, screens?: ScreenGate): () => Promise<unknown> {
   app.config.globalProperties.httpRequest = httpRequest
   app.config.globalProperties.globalStorage = globalStorage
   app.provide(HTTP_REQUEST, httpRequest)
   app.provide(GLOBAL_STORAGE, globalStorage)
-  const tabs = Object.values(tabsModules)[0]?.default
-  if (tabs) app.component('tabs', tabs)
-
   let installed = false
-  const dates = lazyModule(() =>
-    import('./dateHandle').then(({ default: formatter }) => {
+  const late = lazyModule(() =>
+    import('./lateHandles').then(({ dayjs, tabs }) => {
       if (installed) return
       installed = true
-      app.config.globalProperties.dayjs = formatter
-      app.provide(DATE_FORMATTER, formatter)
+      app.config.globalProperties.dayjs = dayjs
+      app.provide(DATE_FORMATTER, dayjs)
+      app.component('tabs', tabs)
     }),
   )
-  screens?.holdScreens((route) => (ENTRY_SCREENS.has(route) ? undefined : dates().catch(() => {})))
-  return dates
+  screens?.holdScreens((route) => (ENTRY_SCREENS.has(route) ? undefined : late()))
+  return late
 }
 
 declare module 'vue' {

@@ -26,7 +26,7 @@ const codeAfterFirstFrame = () =>
     import('../components/order-step-popup/order-step-popup.vue'),
     import('../components/full-screen-loading/full-screen-loading.vue'),
     import('../utils/public/orderStep'),
-    import('../dateHandle'),
+    import('../lateHandles'),
   ]))
 
 /** runs pending promise callbacks and Vue updates, without touching the clock */

@@ -1,7 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { createShellApp } from '../../boot'
 import { installPlatform } from '../../platform'
 import { createSim } from '../../platform/sim'
 import Tabs, { type TabItem } from './tabs.vue'
@@ -89,10 +88,4 @@ describe('tabs', () => {
     await nextTick()
     expect(t.items()[0].find('[data-test=tab-badge]').text()).toBe('7')
   })
-})
-
-it('is registered for every screen of the app', () => {
-  const sim = createSim()
-  installPlatform(sim.platform)
-  expect(createShellApp(sim.container).component('tabs')).toBe(Tabs)
 })
