@@ -291,13 +291,13 @@ describe('uncaught errors', () => {
 })
 
 describe('shared handles', () => {
-  it('every screen reaches the API client, the door-dispatch store and, once the first screen is painted, the date formatter', async () => {
+  it('every screen reaches the API client and, once the first screen is painted, the door-dispatch store and the date formatter', async () => {
     await launchBare()
     const vueApp = (document.querySelector('#app') as any).__vue_app__
     const props = vueApp.config.globalProperties
     expect(props.httpRequest).toBe(httpRequest)
-    expect(typeof props.globalStorage.getVisitCommunityId).toBe('function')
     await vi.waitFor(() => expect(props.dayjs).toBeTypeOf('function'))
+    expect(typeof props.globalStorage.getVisitCommunityId).toBe('function')
     expect(props.dayjs('2026年12月28日 09:30', 'YYYY年MM月DD日 HH:mm', true).format('YYYY-MM-DD HH:mm:ss')).toBe('2026-12-28 09:30:00')
 
     let seen: unknown[] = []

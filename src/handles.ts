@@ -4,7 +4,7 @@
 // screen may place without registering it.
 import type dayjs from 'dayjs'
 import type { App as VueApp, InjectionKey } from 'vue'
-import { globalStorage } from './common/globalStorage'
+import type { globalStorage } from './common/globalStorage'
 import { httpRequest, type HttpRequest } from './common/httpRequest'
 import { lazyModule } from './platform/lazyModule'
 
@@ -12,7 +12,7 @@ export const HTTP_REQUEST: InjectionKey<HttpRequest> = Symbol('httpRequest')
 export const GLOBAL_STORAGE: InjectionKey<typeof globalStorage> = Symbol('globalStorage')
 export const DATE_FORMATTER: InjectionKey<typeof dayjs> = Symbol('dayjs')
 
-/** the two screens the app opens with, which use neither the date formatter nor the tab strip */
+/** the two screens the app opens with, which use none of the door-dispatch store, the date formatter and the tab strip */
 const ENTRY_SCREENS = new Set(['pages/login/login', 'pages/index/index'])
 
 /** holds a screen's opening until what it waits for has come */
@@ -21,22 +21,22 @@ export interface ScreenGate {
 }
 
 /**
- * Installs the handles. The date formatter and the tab strip are not on the
- * entry screens' path: their code is loaded once the first screen is painted
+ * Installs the handles. The door-dispatch store, the date formatter and the
+ * tab strip are not on the entry screens' path: their code is loaded once the first screen is painted
  * (the loader answered here), and every other screen opens only once they are
  * installed. A load that fails fails that opening as the screen's own code
  * not arriving does; the next opening tries again.
  */
 export function installHandles(app: VueApp, screens?: ScreenGate): () => Promise<unknown> {
   app.config.globalProperties.httpRequest = httpRequest
-  app.config.globalProperties.globalStorage = globalStorage
   app.provide(HTTP_REQUEST, httpRequest)
-  app.provide(GLOBAL_STORAGE, globalStorage)
   let installed = false
   const late = lazyModule(() =>
-    import('./lateHandles').then(({ dayjs, tabs }) => {
+    import('./lateHandles').then(({ dayjs, globalStorage, tabs }) => {
       if (installed) return
       installed = true
+      app.config.globalProperties.globalStorage = globalStorage
+      app.provide(GLOBAL_STORAGE, globalStorage)
       app.config.globalProperties.dayjs = dayjs
       app.provide(DATE_FORMATTER, dayjs)
       app.component('tabs', tabs)
