@@ -27,6 +27,7 @@ const codeAfterFirstFrame = () =>
     import('../components/full-screen-loading/full-screen-loading.vue'),
     import('../utils/public/orderStep'),
     import('../lateHandles'),
+    import('../platform/shell/Overlays.vue'),
   ]))
 
 /** runs pending promise callbacks and Vue updates, without touching the clock */

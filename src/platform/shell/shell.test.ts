@@ -288,4 +288,12 @@ describe('overlays', () => {
     expect(document.querySelector('img[src=x]')).toBeNull()
     expect(screenText()).toContain('<img src=x onerror=alert(1)>')
   })
+
+  it('a toast asked for before the first frame is painted is shown without waiting for it', async () => {
+    const sim = startSim({ ...bare, prepare: (s) => s.paint.hold() })
+    sim.platform.feedback.showLoading({ title: '加载中' })
+    sim.platform.feedback.toast({ title: '网络不给力，请稍后再试~', icon: 'none' })
+    await vi.waitFor(() => expect(screenText()).toContain('网络不给力，请稍后再试~'))
+    sim.paint.release()
+  })
 })

@@ -2,11 +2,13 @@
 // network that load can fail: it is tried again, a little later each time
 // (1 s, 2 s, 4 s … at most 30 s apart), until the code is there.
 import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue'
-import { platform } from '../../platform'
+import { platform } from '.'
 
 export function lateComponent<T extends Component>(loader: AsyncComponentLoader<T>): T {
   return defineAsyncComponent<T>({
     loader,
+    // no loading stand-in is drawn meanwhile, so no timer for one
+    delay: 0,
     onError(err, retry, _fail, attempts) {
       platform.console.error('组件加载失败', String(err))
       platform.timers.setTimeout(retry, Math.min(30000, 1000 * 2 ** (attempts - 1)))
