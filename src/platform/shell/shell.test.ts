@@ -78,6 +78,19 @@ describe('the screen an address names comes first', () => {
     expect(hooksOf(sim).slice(3)).toEqual(['pages/my/set:unload', `${entryRoute}:show`])
   })
 
+  it('a back before the entry screen is beneath closes the named screen once it is there', async () => {
+    const sim = startSim({ screens: 'placeholders', prepare: (s) => s.paint.hold() })
+    const launched = sim.container.launch({}, '/pages/my/set?x=1')
+    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/my/set']))
+    const back = sim.platform.nav.navigateBack()
+    await settle()
+    expect(sim.routes()).toEqual(['pages/my/set'])
+    sim.paint.release()
+    await Promise.all([launched, back])
+    expect(sim.routes()).toEqual([entryRoute])
+    expect(hooksOf(sim).slice(-3)).toEqual([`${entryRoute}:load`, 'pages/my/set:unload', `${entryRoute}:show`])
+  })
+
   it('a tab address opens that tab, and the entry tab loads unseen beside it', async () => {
     const sim = startSim({ screens: 'placeholders' })
     await sim.container.launch({}, '/pages/my/my')

@@ -1,7 +1,7 @@
 // The page stack of the container: opens screens by route, keeps every open
 // screen alive, shows only the top one and calls the screen lifecycle the way
 // the phone container does.
-import { markRaw, reactive, shallowRef, type Component } from 'vue'
+import { markRaw, reactive, shallowRef, watch, type Component } from 'vue'
 import { findRoute, routes, tabBar as tabBarDef, type RouteDef } from '../../pages'
 import type { Navigator, PageControl, TabBar, TitleBar } from '../types'
 import { parseUrl, type Query } from './url'
@@ -119,6 +119,20 @@ export function createStack(opts: StackOptions = {}) {
     if (appVisible.value && top() === entry) call(entry, 'show')
   }
 
+  /** resolves once no screen is about to be put beneath the stack (asked while one is) */
+  function nothingBeneath(): Promise<void> {
+    return new Promise((done) => {
+      const stop = watch(
+        () => state.beneath,
+        (n) => {
+          if (n > 0) return
+          stop()
+          done()
+        },
+      )
+    })
+  }
+
   function top(): PageEntry | undefined {
     return state.stack[state.stack.length - 1]
   }
@@ -146,6 +160,9 @@ export function createStack(opts: StackOptions = {}) {
     await open(entry)
   }
 
+  /** the opening of a screen beneath the stack, while it runs */
+  let openingBeneath: Promise<void> | null = null
+
   /**
    * Loads a tab screen that the app opened above or beside, without showing it:
    * beneath `bottom` when that is a pushed screen (the rider goes back to it),
@@ -153,18 +170,24 @@ export function createStack(opts: StackOptions = {}) {
    * happens once the stack no longer starts with `bottom` (a relaunch, redirect
    * or tab switch came first).
    */
-  async function openTabBeneath(index: number, bottom: PageEntry) {
-    const still = () => state.stack[0] === bottom && !state.tabs[index]
-    if (!still()) return
-    const entry = await makeEntry(tabBarDef.items[index].route, {})
-    if (!still()) return
-    state.tabs[index] = entry
-    if (bottom.def.tab === undefined) {
-      state.stack.unshift(entry)
-      state.beneath = 0
-    }
-    await entry.mounted
-    call(entry, 'load', {})
+  function openTabBeneath(index: number, bottom: PageEntry): Promise<void> {
+    const run = (async () => {
+      const still = () => state.stack[0] === bottom && !state.tabs[index]
+      if (!still()) return
+      const entry = await makeEntry(tabBarDef.items[index].route, {})
+      if (!still()) return
+      state.tabs[index] = entry
+      if (bottom.def.tab === undefined) {
+        state.stack.unshift(entry)
+        state.beneath = 0
+      }
+      await entry.mounted
+      call(entry, 'load', {})
+    })()
+    openingBeneath = run
+    return run.finally(() => {
+      if (openingBeneath === run) openingBeneath = null
+    })
   }
 
   const nav: Navigator = {
@@ -222,6 +245,12 @@ export function createStack(opts: StackOptions = {}) {
       return top()?.route
     },
     async navigateBack(delta = 1) {
+      // the entry screen is still being put beneath the screen an address named:
+      // the back closes that screen once the entry screen is there and loaded
+      if (state.stack.length <= 1 && state.beneath > 0) {
+        await nothingBeneath()
+        await openingBeneath?.catch(() => {})
+      }
       if (state.stack.length <= 1) {
         state.quitCount++
         return
