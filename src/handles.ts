@@ -6,6 +6,7 @@ import type dayjs from 'dayjs'
 import type { App as VueApp, InjectionKey } from 'vue'
 import type { globalStorage } from './common/globalStorage'
 import { httpRequest, type HttpRequest } from './common/httpRequest'
+import { entryRoute } from './entryRoute'
 import { lazyModule } from './platform/lazyModule'
 
 export const HTTP_REQUEST: InjectionKey<HttpRequest> = Symbol('httpRequest')
@@ -13,7 +14,7 @@ export const GLOBAL_STORAGE: InjectionKey<typeof globalStorage> = Symbol('global
 export const DATE_FORMATTER: InjectionKey<typeof dayjs> = Symbol('dayjs')
 
 /** the two screens the app opens with, which use none of the door-dispatch store, the date formatter and the tab strip */
-const ENTRY_SCREENS = new Set(['pages/login/login', 'pages/index/index'])
+const ENTRY_SCREENS = new Set(['pages/login/login', entryRoute])
 
 /** holds a screen's opening until what it waits for has come */
 export interface ScreenGate {

@@ -118,6 +118,21 @@ describe('paging', () => {
     expect(names()).toEqual(['王芳-13800000001', '李雷-13800000002'])
   })
 
+  it("a pull-down the rider leaves for another screen ends at once, and its timer does not end that screen's refresh", async () => {
+    vi.useFakeTimers()
+    const sim = await openList()
+    sim.pullDown()
+    await settle()
+    const list = sim.top()!
+    await sim.platform.nav.navigateTo('/pagesDoor/config/index')
+    await settle()
+    expect(list.refreshing).toBe(false)
+    sim.pullDown()
+    vi.advanceTimersByTime(200)
+    expect(sim.top()!.route).toBe('pagesDoor/config/index')
+    expect(sim.top()!.refreshing).toBe(true)
+  })
+
   it('a pull-down reloads page 1 and ends 200 ms later, even without an answer; an empty page 1 empties the rows', async () => {
     vi.useFakeTimers()
     const sim = await openList()
