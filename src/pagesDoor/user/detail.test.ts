@@ -11,6 +11,8 @@ const QUERY = '/rider/api/visit/userInfo/query'
 const UPDATE = '/rider/api/visit/userInfo/update'
 const ADD = '/rider/api/visit/userInfo/add'
 const LIST = 'pagesDoor/user/info'
+/** a screen without requests, to stand beneath the list */
+const EVALUATE = 'pages/my/evaluate'
 
 const LI_LEI = {
   id: 2,
@@ -25,10 +27,10 @@ const LI_LEI = {
 }
 const ROWS = [{ id: 1, receiverName: '王芳', receiverPhone: '13800000001', communityName: '翠湖一期', buildingNo: '1', unitNo: '2', roomNo: '102' }, LI_LEI]
 
-/** the list as the service keeps answering it, and every app-wide event in order */
-async function openList(prepare?: (sim: Sim) => void) {
+/** the list as the service keeps answering it, and every app-wide event in order; `under` a screen opened first */
+async function openList(prepare?: (sim: Sim) => void, under?: string) {
   const events: [string, unknown][] = []
-  const sim = await openScreen(LIST, {}, {
+  const sim = await openScreen(under ?? LIST, {}, {
     storage: { token: 'T-1', visitCommunityId: 7, visitCommunityName: '翠湖花园' },
     prepare(s) {
       s.http.reply(SEARCH, ok(ROWS))
@@ -39,6 +41,10 @@ async function openList(prepare?: (sim: Sim) => void) {
       prepare?.(s)
     },
   })
+  if (under) {
+    await sim.platform.nav.navigateTo('/' + LIST)
+    await settle()
+  }
   return { sim, events }
 }
 
@@ -52,12 +58,12 @@ const form = () =>
 
 async function openDetail(sim: Sim, name: string) {
   await tapOnPage(name)
-  await vi.waitFor(() => expect(sim.routes()).toEqual([LIST, 'pagesDoor/user/detail']))
+  await vi.waitFor(() => expect(sim.routes().slice(-2)).toEqual([LIST, 'pagesDoor/user/detail']))
   await settle()
 }
 async function openAdd(sim: Sim) {
   onPage<HTMLElement>('[data-test=add]')!.click()
-  await vi.waitFor(() => expect(sim.routes()).toEqual([LIST, 'pagesDoor/user/add']))
+  await vi.waitFor(() => expect(sim.routes().slice(-2)).toEqual([LIST, 'pagesDoor/user/add']))
   await settle()
 }
 
@@ -135,6 +141,29 @@ describe('the resident detail', () => {
     await tapButton('提交')
     expect(sim.http.to(UPDATE)).toHaveLength(3)
     expect(sim.routes()).toEqual([LIST])
+  })
+})
+
+describe('a save still out when the rider goes back', () => {
+  it.each([
+    ['the detail', UPDATE, (sim: Sim) => openDetail(sim, '李雷-13800000002'), 'update'],
+    ['the add', ADD, openAdd, 'add'],
+  ])('%s: its success closes nothing more, and the list beneath still gets the record', async (_, url, open, kind) => {
+    // the list was opened from another screen, which a second back would show
+    const { sim, events } = await openList(undefined, EVALUATE)
+    await open(sim)
+    await type('请输入姓名', '李磊')
+    sim.http.hold(url)
+    await tapButton('提交')
+    await sim.platform.nav.navigateBack()
+    expect(sim.routes()).toEqual([EVALUATE, LIST])
+    sim.http.heldFor(url)!.resolve(ok())
+    await settle()
+    expect(sim.routes()).toEqual([EVALUATE, LIST])
+    expect(events.map(([name, payload]) => [name, name === 'onNavigateBackWithType' ? payload : (payload as { receiverName?: string }).receiverName])).toEqual([
+      ['onNavigateBackWithType', kind],
+      ['onNavigateBackWithData', '李磊'],
+    ])
   })
 })
 

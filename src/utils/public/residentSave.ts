@@ -1,14 +1,13 @@
 // Saving a resident from the detail (an update) or the add screen: one
-// request at a time; after a success the screen goes back and, once the
-// screen below is current, announces the saved record on the app-wide
-// channel: first the kind of save, then the record.
+// request at a time; after a success the screen goes back (unless the rider
+// has left it meanwhile) and, once the screen below is current, announces the
+// saved record on the app-wide channel: first the kind of save, then the record.
 import type { Ref } from 'vue'
 import httpRequest from '../../common/httpRequest'
 import { getVisitCommunityId } from '../../common/globalStorage'
 import { platform } from '../../platform'
 import { storeCopy } from '../../platform/storeValue'
-import { toastRefusal } from './visitRequests'
-import { isRecord } from '../../common/answers'
+import { useBackSave } from './visitRequests'
 import { type VisitUserInfo } from './visitTypes'
 
 export const RESIDENT_FIELDS = ['receiverName', 'receiverPhone', 'buildingNo', 'unitNo', 'roomNo'] as const
@@ -32,30 +31,18 @@ export function residentBody(kind: ResidentSaveKind, formData: VisitUserInfo): R
 
 export function useResidentSave(kind: ResidentSaveKind, formData: Ref<VisitUserInfo>) {
   const url = kind === 'update' ? '/rider/api/visit/userInfo/update' : '/rider/api/visit/userInfo/add'
-  let saving = false
+  const backSave = useBackSave()
 
   /** "提交": answers whether the record was saved */
-  async function submit(): Promise<boolean> {
-    if (saving) return false
-    saving = true
+  function submit(): Promise<boolean> {
     const saved = storeCopy(formData.value)
-    let res
-    try {
-      res = await httpRequest.postJson(url, residentBody(kind, saved))
-    } catch {
-      saving = false
-      return false
-    }
-    if (!isRecord(res) || res.code !== 200) {
-      saving = false
-      toastRefusal(res)
-      return false
-    }
-    // the screen stays locked: it is on its way back
-    await platform.nav.navigateBack()
-    platform.events.emit(BACK_WITH_TYPE, kind)
-    platform.events.emit(BACK_WITH_DATA, saved)
-    return true
+    return backSave.save(
+      () => httpRequest.postJson(url, residentBody(kind, saved)),
+      () => {
+        platform.events.emit(BACK_WITH_TYPE, kind)
+        platform.events.emit(BACK_WITH_DATA, saved)
+      },
+    )
   }
 
   return { submit }

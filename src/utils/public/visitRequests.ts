@@ -57,8 +57,13 @@ export function useBackSave() {
   onUnload(() => {
     left = true
   })
-  /** sends what `send` sends; answers whether it succeeded */
-  async function save(send: () => Promise<ApiResponse>): Promise<boolean> {
+  /**
+   * Sends what `send` sends; answers whether it succeeded. After a success
+   * `afterBack` runs once the back navigation has completed, or at once when
+   * the rider had left the screen already: either way the screen below is the
+   * one shown.
+   */
+  async function save(send: () => Promise<ApiResponse>, afterBack?: () => void): Promise<boolean> {
     if (saving) return false
     saving = true
     let res: unknown
@@ -70,7 +75,8 @@ export function useBackSave() {
     }
     if (isRecord(res) && res.code === 200) {
       // it stays locked: the screen is on its way back
-      if (!left) void platform.nav.navigateBack()
+      if (!left) await platform.nav.navigateBack()
+      afterBack?.()
       return true
     }
     saving = false
