@@ -221,6 +221,23 @@ describe('the rules', () => {
     expect(sim.http.last(USER_ADD).data).toMatchObject({ type: 1, placeId: 9, communityName: '翠湖二期', buildingNo: '12', unitNo: '1', roomNo: '301' })
   })
 
+  it.each(['shopGroup', 'shop'] as const)('from a %s level, switched to "小区" with no community picked, stops with "请选择小区"', async (level) => {
+    const sim = await openForm(level, '用户')
+    await tapOnPage('小区')
+    expect(cells()[0]).toBe('小区名称：请选择小区')
+    await type(BUILDING_NO, '1')
+    await type(UNIT_NO, '2')
+    await type(ROOM_NO, '301')
+    await type(PHONE, '13900001111')
+    await type(NAME, '张三')
+    await tapButton('保存')
+    expect(sim.toastTexts().at(-1)).toBe('请选择小区')
+    expect(sim.http.to(USER_ADD)).toHaveLength(0)
+    await pick('community-picker', '翠湖二期')
+    await tapButton('保存')
+    expect(sim.http.last(USER_ADD).data).toMatchObject({ type: 1, placeId: 9, communityName: '翠湖二期' })
+  })
+
   it('switching the side asks for its list each time and keeps what was chosen on each side', async () => {
     const sim = await openForm('root', '楼/铺')
     await pick('community-picker', '翠湖二期')
@@ -266,7 +283,7 @@ describe('saving', () => {
     expect(sim.routes()).toEqual([BUILDINGS])
   })
 
-  it('a parent lookup or picker list that fails leaves the start values', async () => {
+  it('a parent lookup or picker list that fails leaves the start values, and a save asks for the community first', async () => {
     const sim = await openForm('community', '楼/铺', (s) => {
       s.http.reply(DETAIL, { code: 500, msg: '服务繁忙' })
       s.http.reply(PICKER, ok([null, 'x', 3]))
@@ -277,6 +294,11 @@ describe('saving', () => {
     expect(allOnPage('.van-picker-column__item')).toHaveLength(0)
     expect(cells()[0]).toBe('小区名称：请选择小区')
     expect(sim.http.to(PICKER).length).toBeGreaterThan(0)
+    // the level's id came in the query, but the form shows no community
+    await type(BUILDING_NO, '5')
+    await tapButton('保存')
+    expect(sim.toastTexts().at(-1)).toBe('请选择小区')
+    expect(sim.http.to(POSITION_ADD)).toHaveLength(0)
   })
 })
 
