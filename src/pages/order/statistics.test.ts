@@ -107,35 +107,50 @@ describe('the month view', () => {
     expect(screenText()).not.toContain('加载中...')
   })
 
-  it('a tab change whose list request fails clears "加载中..." and keeps the old figures, without a chart request', async () => {
+  it('a tab change whose list request is lost shows "加载中..." and none of the other view\'s figures, until a pull-down is answered', async () => {
     const sim = await openStats()
     const charts = sim.http.to(CHART).length
     sim.http.fail(MONTHS)
     await tap('月订单')
     expect(sim.toastTexts()).toContain('网络不给力，请稍后再试~')
-    expect(screenText()).not.toContain('加载中...')
-    expect(cells()[0]).toContain('15元')
-    expect(total()).toBe('2025年共完成：4单, 利润: ¥20.00元')
+    expect(screenText()).toContain('加载中...')
+    expect(screenText()).not.toContain('15元')
     expect(sim.http.to(CHART).length).toBe(charts)
-    expect(bars()).toHaveLength(3)
+
+    sim.http.reply(MONTHS, () => months())
+    sim.pullDown()
+    await settle()
+    expect(screenText()).not.toContain('加载中...')
+    expect(total()).toBe('2025年共完成：70单, 利润: ¥3500.00元')
+    expect(cells()[0]).toContain('本月接单')
   })
 
-  it('a refused list leaves the figures but still asks for the chart; a refused chart leaves the bars', async () => {
+  it('a refused list leaves the view\'s figures but still asks for the chart; a refused chart leaves the bars', async () => {
     const sim = await openStats({ chart: () => chart(2) })
-    sim.http.reply(MONTHS, { code: 500, msg: '统计失败' }, { once: true })
+    sim.http.reply(DAYS, { code: 500, msg: '统计失败' }, { once: true })
     sim.http.reply(CHART, { code: 500, msg: '图表失败' }, { once: true })
-    await tap('月订单')
+    sim.pullDown()
+    await settle()
     expect(sim.toastTexts()).toEqual(expect.arrayContaining(['统计失败', '图表失败']))
-    expect(sim.http.last(CHART).data).toEqual({ year: '2025' })
-    expect(total()).toContain('共完成：4单')
+    expect(sim.http.to(CHART)).toHaveLength(2)
+    expect(total()).toBe('2025-03共完成：4单, 利润: ¥20.00元')
     expect(bars()).toHaveLength(2)
     // malformed answers change nothing either
-    sim.http.reply(MONTHS, ok([1, 2]), { once: true })
+    sim.http.reply(DAYS, ok([1, 2]), { once: true })
     sim.http.reply(CHART, ok({ orderCategoryDetailVOS: 'none' }), { once: true })
     sim.pullDown()
     await settle()
-    expect(total()).toContain('共完成：4单')
+    expect(total()).toBe('2025-03共完成：4单, 利润: ¥20.00元')
     expect(bars()).toHaveLength(2)
+
+    // after a tab change the other view's figures are not the new view's
+    sim.http.reply(MONTHS, { code: 500, msg: '统计失败' }, { once: true })
+    sim.http.reply(CHART, { code: 500, msg: '图表失败' }, { once: true })
+    await tap('月订单')
+    expect(sim.http.last(CHART).data).toEqual({ year: '2025' })
+    expect(total()).toBe('2025年共完成：0单, 利润: ¥0元')
+    expect(cells()).toEqual([])
+    expect(bars()).toHaveLength(0)
   })
 
   it('drops the answers of a load that a later one overtook', async () => {
@@ -159,6 +174,19 @@ describe('the month view', () => {
     sim.http.heldFor(CHART)!.resolve(chart(4))
     await settle()
     expect(bars()).toHaveLength(1)
+  })
+})
+
+describe('missing figures', () => {
+  it('show as 0, and missing names and days as nothing', async () => {
+    await openStats({
+      days: () => ok({ orderList: [{ statDate: '2025-03-15' }, null, { totalNum: null, income: '' }] }),
+      chart: () => ok({ orderCategoryDetailVOS: [{ name: '跑腿' }, { percentage: 40, count: 2, income: '8.00' }] }),
+    })
+    expect(total()).toBe('2025-03共完成：0单, 利润: ¥0元')
+    expect(cells()).toEqual(['03-150今日接单0完成订单0超时退款0元今日收益', '0今日接单0完成订单0超时退款0元今日收益'])
+    expect(bars().map((b) => b.textContent)).toEqual(['跑腿0单¥00%', '2单¥8.0040%'])
+    expect(screenText()).not.toMatch(/null|undefined|NaN/)
   })
 })
 

@@ -26,6 +26,12 @@ export interface OrderCategoryStat {
   [field: string]: unknown
 }
 
+/** a figure as shown: a number or a text as it comes, a missing one (absent, null, empty, not a figure) as 0 */
+export function figureText(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '0'
+  return typeof v === 'string' && v.trim() !== '' ? v : '0'
+}
+
 /** the colours of the categories by position; a category past the last has none */
 export const CATEGORY_PALETTE = [
   '#6896F7', '#F36F6E', '#F5994F', '#FAC44C', '#3EB5DC', '#6C72F6', '#D175F2', '#F37FAD',
