@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
+
+type Held = Sim['http']['held'][number]
 import { findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -19,6 +21,7 @@ const BUILDINGS = '/rider/api/visit/position/queryBuildingNoList'
 const A = { communityId: 7, communityName: '翠湖花园' }
 const B = { communityId: 9, communityName: '锦绣家园' }
 const SF = { expressCompanyId: 101, expressCompanyName: '顺丰速运', isUsual: 1 }
+const YTO = { expressCompanyId: 102, expressCompanyName: '圆通速递', isUsual: 0 }
 const REJECT = [{ text: '收件人拒收', code: '2001' }]
 const QUESTION = [{ text: '地址不详', code: '3001' }]
 const statFor = (id: unknown) => (id === 9 ? { dispatchNum: 4, signNum: 3, questionNum: 2, interceptNum: 1 } : { dispatchNum: 12, signNum: 8, questionNum: 3, interceptNum: 2 })
@@ -165,6 +168,23 @@ describe('the community and the base configuration', () => {
     const sim = await openHome({ partners: [] })
     sim.answerModal(true)
     await opened(sim, 'pages/index/index')
+  })
+
+  it.each([
+    ['keeps the first answer when the later request then fails', 'first', (later: Held) => later.fail(), [SF]],
+    ['keeps the first answer when the later one then holds no list', 'first', (later: Held) => later.resolve(ok(null)), [SF]],
+    ['keeps the later answer when the first comes after it', 'later', (later: Held) => later.resolve(ok([YTO])), [YTO]],
+  ])('of the two company lists of a load, %s', async (_, comesFirst, answerLater, kept) => {
+    const sim = await openHome({}, { prepare: (s) => (s.http.hold(COMPANIES), s.http.hold(COMPANIES)) })
+    // both requests are out before either is answered
+    const [first, later] = sim.http.held.filter((h) => h.req.path === COMPANIES)
+    const answers = [() => first.resolve(ok([SF])), () => answerLater(later)]
+    if (comesFirst === 'later') answers.reverse()
+    for (const answer of answers) {
+      answer()
+      await settle()
+    }
+    expect(sim.store.get('visitExpressCompanyList')).toEqual(kept)
   })
 
   it('a network failure of the partner list ends the load, yet the tiles still fit the window', async () => {
