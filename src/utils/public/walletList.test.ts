@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isAmountText, moneyText, netAmount, rangeText } from './walletList'
+import { isAmountText, moneyText, netAmount, rangeText, withdrawable } from './walletList'
 
 describe('wallet figures', () => {
   it.each([
@@ -33,6 +33,20 @@ describe('wallet figures', () => {
 
   it('shows numbers to the cent in their shortest form and texts as they come', () => {
     expect([moneyText(99.4), moneyText(100), moneyText(0.1 + 0.2), moneyText('12.50'), moneyText(null), moneyText(NaN)]).toEqual(['99.4', '100', '0.3', '12.50', '', ''])
+  })
+
+  it.each([
+    [12.345, 12.34],
+    [12.349, 12.34],
+    // 100 × 0.29 is just below 29 in binary; the cut is made on the decimals shown
+    [0.29, 0.29],
+    [1286.5, 1286.5],
+    [100, 100],
+    [1e-7, 0],
+    [-1.005, -1],
+    [NaN, 0],
+  ])('of a balance of %s, %s can be withdrawn', (balance, cents) => {
+    expect(withdrawable(balance)).toBe(cents)
   })
 
   it('writes a range as first and last day across a year end', () => {

@@ -32,6 +32,25 @@ export function moneyText(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
+/**
+ * The part of a balance that can be withdrawn, shown and filled in: whole
+ * cents, never more than the balance (12.345 gives 12.34). The cut is made on
+ * the amount's shortest decimal form, so 0.29 stays 0.29.
+ */
+export function withdrawable(balance: number): number {
+  if (!Number.isFinite(balance)) return 0
+  const text = String(balance)
+  // an exponent form is below a millionth (none of it in cents) or beyond any decimals
+  if (/e/i.test(text)) return Math.abs(balance) < 1 ? 0 : balance
+  const [whole, decimals = ''] = text.split('.')
+  return decimals.length > 2 ? Number(`${whole}.${decimals.slice(0, 2)}`) : balance
+}
+
+/** a withdrawable balance as text: a number in whole cents, as the withdrawal screen fills it in; a text as it comes */
+export function withdrawableText(v: unknown): string {
+  return moneyText(typeof v === 'number' ? withdrawable(v) : v)
+}
+
 /** what arrives of an amount after the 0.6 % fee, to the cent */
 export function netAmount(amount: number): number {
   return retainTwoDecimalPlacesNew(0.994 * amount)

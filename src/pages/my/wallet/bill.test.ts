@@ -283,7 +283,8 @@ describe('range, sums and reloads', () => {
     await tap('跑腿佣金 3')
     await opened(sim, 'pages/my/wallet/billDetail')
     data[1] = [bill(0, { title: '提现' }), bill(1), bill(2)]
-    sim.http.reply(ACCOUNT, ok({ commission: 1186.5 }))
+    // the balance shows in the whole cents the withdrawal fills in, not rounded up to 1186.51
+    sim.http.reply(ACCOUNT, ok({ commission: 1186.509 }))
     sim.http.reply(SUMS, ok({ waitForMoney: 5, successMoney: 6 }))
     const sumsAsked = sim.http.to(SUMS).length
     await back(sim)

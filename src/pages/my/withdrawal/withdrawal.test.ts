@@ -47,6 +47,9 @@ describe('the amount', () => {
     ['a minus is no amount', 100, ['-5'], '0.00', '手续费0.6%', false, null],
     ['a typed 0 leaves the button usable but sends nothing', 100, ['0'], '0.00', '手续费0.6%', true, 'toast'],
     ['"全部提现" of a balance of 0 disables the button', 0, ['all'], '0', '手续费0.6%', false, null],
+    // the balance is shown in whole cents, and that is the amount filled in, sent and capped to
+    ['"全部提现" of 12.345 takes the 12.34 shown', 12.345, ['all'], '12.34', '手续费0.6%。 实际到账金额12.27元', true, 12.34],
+    ['more than 12.345 is capped to the 12.34 shown', 12.345, ['12.35'], '12.34', '手续费0.6%。 实际到账金额12.27元', true, 12.34],
   ])('%s', async (_case, commission, steps, shown, feeText, usable, sent) => {
     const sim = await openWithdrawal(commission)
     for (const step of steps) {
@@ -72,6 +75,8 @@ describe('the amount', () => {
     await openWithdrawal(1286.5)
     expect(screenText()).toContain('rider@example.com')
     expect(screenText()).toContain('可提现余额￥1286.5')
+    await openWithdrawal(12.345)
+    expect(query('.wd-balance span')!.textContent).toBe('可提现余额￥12.34')
     await openWithdrawal(0, ok({}))
     expect(screenText()).toContain('请绑定提现支付宝账户')
     // a balance that is no amount is no answer
