@@ -76,12 +76,16 @@ describe('the usual express companies', () => {
     expect(switches()).toEqual([])
   })
 
-  it('a reload refused after an accepted change tells so and keeps the rows shown', async () => {
+  it.each([
+    ['a refused reload tells so', { code: 403, msg: '无权查看快递公司' }, ['无权查看快递公司']],
+    // no error: the service has nothing to give
+    ['a reload without data tells nothing', ok(null), []],
+  ])('after an accepted change, %s and keeps the rows shown', async (_what, answer, told) => {
     const sim = await open()
-    sim.http.reply(LIST, ok(null), { once: true })
+    sim.http.reply(LIST, answer, { once: true })
     await flip(1)
     expect(sim.http.to(LIST)).toHaveLength(2)
-    expect(sim.toastTexts()).toEqual(['出错啦~'])
+    expect(sim.toastTexts()).toEqual(told)
     expect(shown()).toEqual([true, false])
   })
 

@@ -87,16 +87,18 @@ describe('the dispatch-scan settings', () => {
   })
 
   it.each([
-    ['a success without settings', ok(), '出错啦~'],
-    ['a refusal with another code than 500', { code: 403, msg: '请先加入小区' }, '请先加入小区'],
-  ])('%s is told, and the switches keep what they show', async (_what, answer, told) => {
+    ['a refusal with another code than 500 is told', { code: 403, msg: '请先加入小区' }, ['请先加入小区']],
+    ['settings of another type are told as the general error', ok('1'), ['出错啦~']],
+    // no error: the service has nothing to give
+    ['a success without settings tells nothing', ok(), []],
+  ])('%s, and the switches keep what they show', async (_what, answer, told) => {
     const sim = await open()
     sim.http.reply(QUERY, answer, { once: true })
     sim.app.background()
     sim.app.foreground()
     await settle()
     expect(sim.http.to(QUERY)).toHaveLength(2)
-    expect(sim.toastTexts()).toEqual([told])
+    expect(sim.toastTexts()).toEqual(told)
     expect(shown()).toEqual([false, true, false])
   })
 

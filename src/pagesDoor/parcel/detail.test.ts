@@ -167,12 +167,15 @@ describe('what it opens, and the reload on return', () => {
   })
 
   it.each([
-    ['a refusal', { code: 403, msg: '无权查看该包裹' }, '无权查看该包裹'],
-    ['a success without a record', ok(null), '出错啦~'],
-    ['a body that is not JSON', '<html>502 Bad Gateway</html>', '出错啦~'],
-  ])('%s tells the rider why and draws no parcel', async (_what, answer, message) => {
+    ['a refusal tells the rider why', { code: 403, msg: '无权查看该包裹' }, ['无权查看该包裹']],
+    ['a body that is not JSON tells the general error', '<html>502 Bad Gateway</html>', ['出错啦~']],
+    ['a record of another type tells the general error', ok('7001'), ['出错啦~']],
+    // no error: the service has nothing to give
+    ['a success without data tells nothing', ok(null), []],
+    ['a success with no data at all tells nothing', { code: 200, msg: '操作成功' }, []],
+  ])('%s and draws no parcel', async (_what, answer, told) => {
     const sim = await openDetail(undefined, (s) => s.http.reply(DETAIL, answer))
-    expect(sim.toastTexts()).toEqual([message])
+    expect(sim.toastTexts()).toEqual(told)
     expect(logs()).toEqual([])
   })
 

@@ -161,6 +161,14 @@ describe('saving', () => {
     await vi.waitFor(() => expect(sim.routes()).toEqual([LIST, DETAIL_ROUTE]))
   })
 
+  it('a success without the record tells nothing, yet a save still waits for the record', async () => {
+    const sim = await openEdit({ prepare: (s) => s.http.reply(DETAIL, ok(null), { once: true }) })
+    expect(sim.toastTexts()).toEqual([])
+    await tapButton('修改')
+    expect(sim.toastTexts()).toEqual(['信息尚未加载，请稍后再试'])
+    expect(sim.http.to(UPDATE)).toHaveLength(0)
+  })
+
   it('before the record has loaded nothing is sent: the record is asked for again and what was typed is kept over it', async () => {
     const sim = await openEdit({
       storage: { visitExpressCompanyList: '' },

@@ -57,6 +57,16 @@ describe('the sign methods', () => {
     expect(sim.http.to(UPDATE).map((r) => r.data)).toEqual([{ signMethodList: ['一', '二', '放门卫'] }])
   })
 
+  it('a success without lists is no error: the rider has none yet, and the first one added goes out alone', async () => {
+    const sim = await open([], (s) => s.http.reply(QUERY, ok(null), { once: true }))
+    expect(sim.toastTexts()).toEqual([])
+    expect(own()).toEqual([])
+    await tap('新增')
+    await typeText('放门卫')
+    await tap('确定')
+    expect(sim.http.to(UPDATE).map((r) => r.data)).toEqual([{ signMethodList: ['放门卫'] }])
+  })
+
   it('"新增" opens the dialog below five; with five it only says so for 2000 ms', async () => {
     let sim = await open(['一', '二', '三', '四'])
     await tap('新增')

@@ -107,16 +107,21 @@ describe('the resident detail', () => {
     expect(events).toHaveLength(2)
   })
 
-  it('a record the service refuses, or answers without, tells the rider why', async () => {
+  it('a record the service refuses tells the rider why; one it answers without is no error, and the form stays empty', async () => {
     const { sim } = await openList((s) => {
       s.http.reply(QUERY, { code: 404, msg: '住户不存在' }, { once: true })
       s.http.reply(QUERY, ok(null), { once: true })
+      s.http.reply(QUERY, ok('李雷'), { once: true })
     })
     await openDetail(sim, '李雷-13800000002')
     expect(sim.toastTexts()).toEqual(['住户不存在'])
     await tapButton('提交')
-    expect(sim.toastTexts().slice(1)).toEqual(['信息尚未加载，请稍后再试', '出错啦~'])
+    expect(sim.toastTexts().slice(1)).toEqual(['信息尚未加载，请稍后再试'])
     expect(form()[1]).toBe('姓名:')
+    // a record of another type is a malformed answer
+    await tapButton('提交')
+    expect(sim.toastTexts().slice(2)).toEqual(['信息尚未加载，请稍后再试', '出错啦~'])
+    expect(sim.http.to(UPDATE)).toHaveLength(0)
   })
 
   it('a refused save stays with what was typed, emits nothing and can be tapped again; a tap meanwhile sends nothing', async () => {

@@ -5,7 +5,7 @@ import { isRecord, recordsOf } from '../../common/answers'
 import httpRequest, { type ApiResponse } from '../../common/httpRequest'
 import { platform } from '../../platform'
 import { PARCEL_URL, type VisitParcel } from './parcelRecord'
-import { toastRefusal } from './visitRequests'
+import { toastLoadRefusal } from './visitRequests'
 
 /** the kinds of a log step that have a text; any other kind shows none */
 export const OP_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '派送中', 2: '已签收', 3: '问题件' }
@@ -59,7 +59,8 @@ export function detailBody(parcelId: string, communityId: string | undefined): R
 /**
  * Asks for the parcel. Completes with the answer's data when it is a
  * detail record of a code-200 answer, else with undefined, the rider told why
- * (by the API client for a 500, a 401 or a network failure).
+ * (by the API client for a 500, a 401 or a network failure); a success
+ * without data is no error and tells nothing.
  */
 export async function queryParcelDetail(parcelId: string, communityId: string | undefined): Promise<Record<string, any> | undefined> {
   let res: ApiResponse
@@ -69,7 +70,7 @@ export async function queryParcelDetail(parcelId: string, communityId: string | 
     return undefined
   }
   if (isRecord(res) && res.code === 200 && isRecord(res.data)) return res.data
-  toastRefusal(res)
+  toastLoadRefusal(res)
   return undefined
 }
 

@@ -22,14 +22,37 @@ export function toastRefusal(res: unknown) {
   httpRequest.toast(isRecord(res) && res.code === 200 ? DEFAULT_ERROR : refusalText(res))
 }
 
+/** a success that carries no data (none, or null): no error, the service has nothing to give */
+export function isEmptySuccess(res: unknown): boolean {
+  return isRecord(res) && res.code === 200 && (res.data === undefined || res.data === null)
+}
+
+/**
+ * toastRefusal for what a screen loads, but a success without data tells
+ * nothing: the screen keeps its defaults and shows nothing of its own.
+ */
+export function toastLoadRefusal(res: unknown) {
+  if (!isEmptySuccess(res)) toastRefusal(res)
+}
+
+/** how a load takes a success without data: no error; `record` what it stands for (none: nothing changes) */
+export interface EmptyAnswer {
+  record?: Record<string, any>
+}
+
 /**
  * Loads what a screen shows and later saves whole: the answer's `data` when the
  * service answered 200 with a record. Otherwise undefined, and the rider is told
  * why (a network failure the API client has told), so what the screen still
  * shows is not taken for what the service keeps. `isLatest` is asked once the
  * answer is in: when a later load has taken over, nothing is told or returned.
+ * With `empty`, a success without data is told nothing and answers `empty.record`.
  */
-export async function loadRecord(send: () => Promise<ApiResponse>, isLatest: () => boolean = () => true): Promise<Record<string, any> | undefined> {
+export async function loadRecord(
+  send: () => Promise<ApiResponse>,
+  isLatest: () => boolean = () => true,
+  empty?: EmptyAnswer,
+): Promise<Record<string, any> | undefined> {
   let res: unknown
   try {
     res = await send()
@@ -39,6 +62,7 @@ export async function loadRecord(send: () => Promise<ApiResponse>, isLatest: () 
   if (!isLatest()) return undefined
   const data = isRecord(res) && res.code === 200 ? res.data : undefined
   if (isRecord(data)) return data
+  if (empty && isEmptySuccess(res)) return empty.record
   toastRefusal(res)
   return undefined
 }

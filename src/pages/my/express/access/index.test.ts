@@ -144,4 +144,10 @@ describe('the docking screen', () => {
     expect(sim.toastTexts()).toEqual([toast])
     expect(rows()).toEqual([])
   })
+
+  it.each([ok(null), { code: 200, msg: '操作成功' }])('a success without data (%j) is no error: it lists nothing and tells nothing', async (answer) => {
+    const sim = await openDocking((s) => s.http.reply(LIST, answer))
+    expect(sim.toastTexts()).toEqual([])
+    expect(rows()).toEqual([])
+  })
 })
