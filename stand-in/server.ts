@@ -177,6 +177,7 @@ export async function startStandIn(opts: StandInOptions = {}) {
           if (entry && !entry.public && !ctx.userId) answer = fail('登录已过期，请重新登录', 401)
           else if (prefixed && !ctx.userId) answer = fail('登录已过期，请重新登录', 401)
           else answer = entry ? await entry.handler(body, ctx) : await prefixed!.handler(path.slice(prefixed!.prefix.length), body, ctx)
+          for (const filter of state.answerFilters) answer = filter(answer, token)
           sendJson(req, res, JSON.stringify(answer))
           log(`POST ${path} ${JSON.stringify(maskForLog(body))} -> ${answer.code} ${answer.msg}`)
           return

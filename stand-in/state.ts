@@ -39,6 +39,8 @@ export function createState() {
     data: {} as Record<string, any>,
     /** run when the server closes */
     closeHooks: [] as (() => Promise<void> | void)[],
+    /** each API answer passes through these before it is sent (test controls that reshape answers) */
+    answerFilters: [] as ((answer: { code: number; msg: string; data?: unknown }, token: string) => { code: number; msg: string; data?: unknown })[],
   }
 }
 

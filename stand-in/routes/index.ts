@@ -11,6 +11,7 @@ import { buildingsArea } from './buildings'
 import { certificationArea } from './certification'
 import { expressArea } from './express'
 import { groupBuyArea } from './group-buy'
+import { longTextsArea } from './long-texts'
 import { mqttArea } from './mqtt'
 import { orderDetailArea } from './order-detail'
 import { orderRecordsArea } from './order-records'
@@ -54,6 +55,7 @@ const areas: Area[] = [
   parcelRecordsArea,
   dockingArea,
   groupBuyArea,
+  longTextsArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {

@@ -43,6 +43,8 @@ export const CATEGORY_PALETTE = [
 export const FOLDED_CATEGORIES = 5
 
 export const CENTRE_TEXT = '订单分类占比'
+/** px a slice label may take before its name wraps */
+const LABEL_WIDTH = 90
 
 /** the records of a category list, each with its palette colour (none past the 24th) */
 export function withPalette(entries: unknown[]): OrderCategoryStat[] {
@@ -72,8 +74,9 @@ export function donutOptions(categories: OrderCategoryStat[]): Record<string, un
         type: 'pie',
         radius: ['40%', '70%'],
         avoidLabelOverlap: true,
-        // short label lines leave room for the names; a long name wraps instead of being cut
-        label: { show: true, formatter: '{c}%\n{b}', overflow: 'break' },
+        // short label lines leave room for the names; a long name wraps instead of being
+        // cut, up to three lines, so a name without end cannot cover the ring
+        label: { show: true, formatter: '{c}%\n{b}', width: LABEL_WIDTH, overflow: 'breakAll', lineHeight: 15, height: 45, lineOverflow: 'truncate' },
         labelLine: { show: true, length: 10, length2: 8 },
         data: categories.map((c) => ({
           value: c.percentage,
