@@ -7,6 +7,7 @@ import { installPlatform } from '../platform'
 import { createSim, type Sim, type SimOptions } from '../platform/sim'
 import { buildUrl } from '../platform/shell/url'
 import type { AppHooks } from '../platform/shell/container'
+import { lateModules } from '../startup'
 
 let current: { sim: Sim; app: VueApp; el: HTMLElement } | null = null
 
@@ -19,16 +20,13 @@ export function currentSim(): Sim | null {
 // settle() waits. Loaded once per test file before the first screen opens, each
 // such load is done within a settle() of the frame.
 let afterFrameCode: Promise<unknown> | null = null
-const codeAfterFirstFrame = () =>
-  (afterFrameCode ??= Promise.all([
-    import('../components/hall-controls/kit'),
-    import('../components/auth-box/auth-box.vue'),
-    import('../components/order-step-popup/order-step-popup.vue'),
-    import('../components/full-screen-loading/full-screen-loading.vue'),
-    import('../utils/public/orderStep'),
-    import('../lateHandles'),
-    import('../platform/shell/Overlays.vue'),
-  ]))
+const sources = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts'])
+function loadLate(m: string) {
+  const load = sources[`../${m}`]
+  if (!load) throw new Error(`the late module ${m} named in src/startup.ts is not there`)
+  return load()
+}
+const codeAfterFirstFrame = () => (afterFrameCode ??= Promise.all(lateModules.map(loadLate)))
 
 /** runs pending promise callbacks and Vue updates, without touching the clock */
 export async function settle(rounds = 20) {
