@@ -59,6 +59,15 @@ describe('the app in Chromium', () => {
     await expect.poll(() => page.locator('.shell-tabs__item').count()).toBe(4)
   })
 
+  it('a reload on the parcel list shows its tab strip with the tab the address asks for', async () => {
+    const { page } = phone
+    await signedIn(page, origin, '#/pagesDoor/parcel/list?parcelstatus=2', { visitCommunityId: 7, visitCommunityName: '翠湖花园' })
+    const list = page.locator('.page-host[data-route="pagesDoor/parcel/list"]:visible')
+    await expect.poll(() => list.locator('[data-test=tab]').allInnerTexts()).toEqual(['派送中', '已签收', '异常件', '拦截件', '全部'])
+    expect(await list.locator('.zrv-tabs__item--active').innerText()).toBe('异常件')
+    expect(await list.locator('tabs').count()).toBe(0)
+  })
+
   it('asks for the notification permission from "去设置", with one dialog however often the app returns', async () => {
     const other = await openPhone({ permissions: [] })
     try {

@@ -6,7 +6,7 @@ import { installHandles } from './handles'
 import { platform } from './platform'
 import { installAppStore } from './store'
 import Shell from './platform/shell/Shell.vue'
-import type { Container } from './platform/shell/container'
+import { firstRoute, type Container } from './platform/shell/container'
 
 /** each container's loader of the handles that come after its first screen */
 const lateHandles = new WeakMap<Container, () => Promise<unknown>>()
@@ -18,6 +18,19 @@ export function createShellApp(container: Container, opts: { assetBase?: string 
   installAppStore(app)
   // the API client, the door-dispatch store, the date formatter and the tab strip for every screen
   lateHandles.set(container, installHandles(app, container.stack))
+  return app
+}
+
+/**
+ * Draws the shell on `el` once the code of the first screen is there, so the
+ * shell and that screen come in one frame. The handles are installed first: a
+ * screen the address names waits for the late ones, as it does when opened
+ * from another screen.
+ */
+export async function mountShell(container: Container, el: string | Element, kept: string | undefined, opts: { assetBase?: string } = {}): Promise<VueApp> {
+  const app = createShellApp(container, opts)
+  await container.stack.preload(firstRoute(kept))
+  app.mount(el)
   return app
 }
 

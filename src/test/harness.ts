@@ -1,7 +1,7 @@
 // Screen tests run the real shell on the simulator and drive it as a rider
 // would: open a route, type, tap the visible texts.
 import { nextTick, type App as VueApp } from 'vue'
-import { createShellApp, launch } from '../boot'
+import { createShellApp, launch, mountShell } from '../boot'
 import { WGT_CHECK_PATH } from '../common/pkg-util'
 import { installPlatform } from '../platform'
 import { createSim, type Sim, type SimOptions } from '../platform/sim'
@@ -43,8 +43,8 @@ export interface StartOptions extends SimOptions {
   prepare?: (sim: Sim) => void
 }
 
-/** a simulator installed as the platform, with the shell mounted but no screen open */
-export function startSim(opts: StartOptions = {}): Sim {
+/** a simulator installed as the platform, with its element for the shell */
+function simulate(opts: StartOptions): { sim: Sim; el: HTMLElement } {
   stopApp()
   const sim = createSim(opts)
   installPlatform(sim.platform)
@@ -53,23 +53,35 @@ export function startSim(opts: StartOptions = {}): Sim {
   const el = document.createElement('div')
   el.id = 'app'
   document.body.appendChild(el)
+  return { sim, el }
+}
+
+/** a simulator installed as the platform, with the shell mounted but no screen open */
+export function startSim(opts: StartOptions = {}): Sim {
+  const { sim, el } = simulate(opts)
   const app = createShellApp(sim.container)
   app.mount(el)
   current = { sim, app, el }
   return sim
 }
 
-/** launches the whole app as the container does: App.onLaunch, App.onShow, the entry screen */
+/**
+ * launches the whole app as the browser does: the shell drawn once the first
+ * screen's code is there, then App.onLaunch, App.onShow and the entry screen,
+ * or the screen `url` names; with `hooks`, the container launches with those
+ * alone (the shell without the app)
+ */
 export async function launchApp(opts: StartOptions & { url?: string; hooks?: AppHooks } = {}): Promise<Sim> {
   await codeAfterFirstFrame()
-  // every show asks for the latest resource package: "no package" unless the test scripts another answer
-  const sim = startSim({
+  const { sim, el } = simulate({
     ...opts,
+    // every show asks for the latest resource package: "no package" unless the test scripts another answer
     prepare: (s) => {
       s.http.reply(WGT_CHECK_PATH, { code: 200, msg: '操作成功', data: {} })
       opts.prepare?.(s)
     },
   })
+  current = { sim, app: await mountShell(sim.container, el, opts.url), el }
   if (opts.hooks) await sim.container.launch(opts.hooks, opts.url)
   else await launch(sim.container, opts.url)
   await settle()
