@@ -11,13 +11,14 @@
 //
 // The page then asks for all of these at once, beside the entry script: the
 // app's files by plain tags, the opening screen's by a few lines that read the
-// address (the errand hall when it names no screen).
+// address and, where it names no other screen, the mark of a stored token (the
+// hall for a signed-in rider, the sign-in form for one who is not).
 //
 // The modules that come once the first screen is painted (src/startup.ts) are
 // checked here too: the build fails when one is not in it or lands in a file
 // the first screen is drawn with.
 import { resolve } from 'node:path'
-import { entryRoute, entryScreens, lateModules } from '../src/startup.ts'
+import { entryRoute, entryScreens, lateModules, loginRoute, signedInMark } from '../src/startup.ts'
 
 interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -132,9 +133,9 @@ export function misplacedLateModules(chunks: { fileName: string; moduleIds: stri
   return faults
 }
 
-/** the page's lines that ask for the opening screen's files, by the route the address names */
+/** the page's lines that ask for the opening screen's files: by the route the address names, else by the mark of a stored token */
 function openingScreenScript(routes: Record<string, { js: string[]; css: string[] }>) {
-  const pick = `if(r==='')r=${JSON.stringify(entryRoute)};`
+  const pick = `var s;try{s=!!localStorage.getItem(${JSON.stringify(signedInMark)})}catch(e){s=true}if((r===''||r===${JSON.stringify(entryRoute)})&&!s)r=${JSON.stringify(loginRoute)};else if(r==='')r=${JSON.stringify(entryRoute)};`
   return `(function(){var m=${JSON.stringify(routes)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];${pick}var f=m[r];if(!f)return;function a(rel,h){var l=document.createElement('link');l.rel=rel;l.href=h;l.crossOrigin='';document.head.appendChild(l)}f.css.forEach(function(h){a('stylesheet',h)});f.js.forEach(function(h){a('modulepreload',h)})})()`
 }
 

@@ -8,7 +8,7 @@
 /** the entry screen: the errand hall, tab 0 */
 export const entryRoute = 'pages/index/index'
 
-/** the sign-in screen */
+/** the sign-in screen: where a rider with no token stored starts */
 export const loginRoute = 'pages/login/login'
 
 /**
@@ -47,3 +47,11 @@ export const lateModules = [
   'components/full-screen-loading/full-screen-loading.vue',
   'utils/public/orderStep.ts',
 ] as const
+
+/**
+ * A mark the browser keeps in its local storage while a token is stored: the
+ * page reads it before any script has run, to ask for the files of the screen
+ * the app will open with (the sign-in form or the hall). The store itself is
+ * read later; a mark that is wrong only costs that screen's files a round trip.
+ */
+export const signedInMark = 'zrv-signed-in'

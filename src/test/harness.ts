@@ -68,8 +68,8 @@ export function startSim(opts: StartOptions = {}): Sim {
 /**
  * launches the whole app as the browser does: the shell drawn once the first
  * screen's code is there, then App.onLaunch, App.onShow and the entry screen,
- * or the screen `url` names; with `hooks`, the container launches with those
- * alone (the shell without the app)
+ * the sign-in form for a rider with no token, or the screen `url` names; with
+ * `hooks`, the container launches with those alone (the shell without the app)
  */
 export async function launchApp(opts: StartOptions & { url?: string; hooks?: AppHooks } = {}): Promise<Sim> {
   await codeAfterFirstFrame()
