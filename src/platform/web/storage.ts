@@ -16,7 +16,10 @@ const TOKEN = 'token'
  */
 function markSignedIn(token: unknown) {
   try {
-    if (token !== undefined && token !== null && token !== '') localStorage.setItem(signedInMark, '1')
+    const on = token !== undefined && token !== null && token !== ''
+    // written only when it changes: every start passes here before its first frame
+    if (on === (localStorage.getItem(signedInMark) !== null)) return
+    if (on) localStorage.setItem(signedInMark, '1')
     else localStorage.removeItem(signedInMark)
   } catch {
     // no local storage (a locked-down web view): the page asks for the hall's files
