@@ -173,7 +173,8 @@ export function preloadFirstScreen(base = '/') {
       handler(this: { error(message: string): never }, _opts: unknown, bundle: Record<string, unknown>) {
         const { startScripts, entryFiles } = firstScreenFiles(bundle, base)
         const chunks = Object.values(bundle).filter((c): c is OutChunk => (c as OutChunk).type === 'chunk')
-        const faults = misplacedLateModules(chunks, new Set([...entryFiles, ...startScripts]))
+        // only the app's own build holds them (a test page built with this config does not)
+        const faults = chunks.some((c) => c.moduleIds.includes(APP)) ? misplacedLateModules(chunks, new Set([...entryFiles, ...startScripts])) : []
         if (faults.length) this.error(faults.join('\n'))
         for (const file of startScripts) {
           const c = bundle[file] as OutChunk & { code: string }
