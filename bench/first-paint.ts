@@ -2,11 +2,16 @@
 // served compressed by the stand-in on loopback, opened in a fresh Chromium
 // (nothing cached) with the CPU slowed 4x, 150 ms round trips and 1.6 Mbps
 // down. Prints, over several runs, the time from navigation until
-//   - a new rider sees the sign-in form (the app opened at its address),
-//   - a signed-in rider sees the errand hall's first order card,
+//   - a new rider (no token stored) opening the app's own address sees the
+//     sign-in form,
+//   - a signed-in rider opening it sees the errand hall's first order card,
 //   - a bare page of Vue and three kit components with the kit's whole style
 //     sheet, built here, paints its form (the yardstick: the ratio holds on
-//     any machine).
+//     any machine),
+// and the JavaScript (gzipped, as it came over the wire) fetched before each
+// paint. Each round opens the three one after the other, so a machine that
+// slows down meanwhile slows all three; the ratio of each round is the
+// steadier figure.
 //
 //   npx tsx bench/first-paint.ts [--runs 5] [--throttle 4] [--latency 150] [--kbps 1600]
 //
@@ -73,8 +78,14 @@ interface Scenario {
   userId?: string
 }
 
-/** ms from navigation until the first frame painted with the selector's element on screen */
-async function measure(origin: string, s: Scenario): Promise<number> {
+interface Measured {
+  /** ms from navigation until the first frame painted with the selector's element on screen */
+  painted: number
+  /** bytes of JavaScript as they came over the wire (compressed) whose last byte came before that frame */
+  jsBefore: number
+}
+
+async function measure(origin: string, s: Scenario): Promise<Measured> {
   const { ctx, page } = await openPhone()
   try {
     await page.addInitScript('window.__name = (f) => f')
@@ -132,6 +143,14 @@ async function measure(origin: string, s: Scenario): Promise<number> {
     await page.goto(origin + s.url, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as any).__painted > 0, undefined, { timeout: 30000, polling: 50 })
     const painted = await page.evaluate(() => (window as any).__painted as number)
+    const jsBefore = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e: any) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= until)
+          .reduce((sum, e: any) => sum + e.encodedBodySize, 0),
+      painted,
+    )
     const profile = process.env.PROFILE ? ((await cdp.send('Profiler.stop')) as any).profile : null
     let navAt: number | undefined
     if (process.env.TRACE) {
@@ -149,7 +168,7 @@ async function measure(origin: string, s: Scenario): Promise<number> {
       )
       console.log(s.name + '\n' + rows.join('\n'))
     }
-    return painted
+    return { painted, jsBefore }
   } finally {
     await ctx.close()
   }
@@ -248,21 +267,25 @@ try {
 
   const scenarios: Scenario[] = [
     { name: 'bare Vue + kit page, its form', url: '/bare/index.html', selector: '.bare-submit' },
-    { name: 'new rider, the sign-in form', url: '/#/pages/login/login', selector: '.login__submit' },
+    { name: 'new rider, the sign-in form', url: '/', selector: '.login__submit' },
     { name: 'signed-in rider, the first order card', url: '/', selector: '[data-test=order-card]', token, userId: rider.userId },
   ]
-  console.log(`first paint: CPU ${THROTTLE}x slower, ${LATENCY} ms round trips, ${KBPS / 1000} Mbps down, ${RUNS} runs each`)
-  const medians: number[] = []
-  for (const s of scenarios) {
-    const times: number[] = []
-    for (let i = 0; i < RUNS; i++) times.push(await measure(standIn.origin, s))
-    times.sort((a, b) => a - b)
-    const median = times[Math.floor(times.length / 2)]
-    medians.push(median)
-    console.log(`  ${s.name.padEnd(40)} median ${median.toFixed(0).padStart(5)} ms   (${times.map((t) => t.toFixed(0)).join(', ')})`)
+  console.log(`first paint: CPU ${THROTTLE}x slower, ${LATENCY} ms round trips, ${KBPS / 1000} Mbps down, ${RUNS} rounds`)
+  const runs: Measured[][] = scenarios.map(() => [])
+  for (let i = 0; i < RUNS; i++) for (const [k, s] of scenarios.entries()) runs[k].push(await measure(standIn.origin, s))
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const kb = (n: number) => (n / 1024).toFixed(1)
+  for (const [k, s] of scenarios.entries()) {
+    const times = runs[k].map((m) => m.painted)
+    const line = `  ${s.name.padEnd(40)} median ${median(times).toFixed(0).padStart(5)} ms   JS before it ${kb(median(runs[k].map((m) => m.jsBefore)))} kB gz`
+    console.log(`${line}   (${times.map((t) => t.toFixed(0)).join(', ')})`)
   }
-  const bare = medians[0]
-  console.log(`  ratio to the bare page: ${scenarios.slice(1).map((s, i) => s.name.split(',')[0] + ' ' + (medians[i + 1] / bare).toFixed(2)).join(', ')}`)
+  // each round's ratio to the bare page of the same round
+  const ratios = scenarios.slice(1).map((s, k) => {
+    const r = runs[k + 1].map((m, i) => m.painted / runs[0][i].painted)
+    return `${s.name.split(',')[0]} ${median(r).toFixed(2)} (${r.map((x) => x.toFixed(2)).join(', ')})`
+  })
+  console.log(`  ratio to the bare page of the same round, median: ${ratios.join('; ')}`)
 } finally {
   await standIn.close()
   rmSync(outDir, { recursive: true, force: true })

@@ -1,10 +1,12 @@
-// Prints the gzipped size of the JS and CSS that the first screen loads: the
-// app's entry with everything it imports, and the entry screen (the errand
-// hall) with its own static imports. Reads the production build in dist/ (run
+// Prints the gzipped size of the JS and CSS that each first screen loads: the
+// app's entry with everything it imports, and the screen the app opens with
+// (the errand hall for a signed-in rider, the sign-in form for a new one) with
+// its own static imports. Reads the production build in dist/ (run
 // `npm run build` first).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { entryScreens } from '../src/startup'
 
 interface Chunk {
   file: string
@@ -26,17 +28,22 @@ function collect(key: string, files: Set<string>) {
   for (const i of c.imports ?? []) collect(i, files)
 }
 
-const first = new Set<string>()
-for (const [key, c] of Object.entries(manifest)) if (c.isEntry) collect(key, first)
-collect('src/pages/index/index.vue', first)
+const app = new Set<string>()
+for (const [key, c] of Object.entries(manifest)) if (c.isEntry) collect(key, app)
 
-let js = 0
-let css = 0
-for (const f of first) {
-  if (f.endsWith('.js')) js += gz(f)
-  else if (f.endsWith('.css')) css += gz(f)
+const first = new Set<string>()
+for (const [name, route] of Object.entries(entryScreens)) {
+  const files = new Set(app)
+  collect(`src/${route}.vue`, files)
+  let js = 0
+  let css = 0
+  for (const f of files) {
+    if (f.endsWith('.js')) js += gz(f)
+    else if (f.endsWith('.css')) css += gz(f)
+    first.add(f)
+  }
+  console.log(`first screen (app entry + ${name}, ${route}): JS ${kb(js)} gz, CSS ${kb(css)} gz in ${files.size} files`)
 }
-console.log(`first screen (app entry + errand hall): JS ${kb(js)} gz, CSS ${kb(css)} gz in ${first.size} files`)
 
 const rest = new Set<string>()
 for (const c of Object.values(manifest)) for (const f of [c.file, ...(c.css ?? [])]) if (!first.has(f)) rest.add(f)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { signedInMark } from '../src/startup'
 import { shotPath, signedIn, storedKeys, usePhone } from './browser'
 
 describe('the account tab in Chromium', () => {
@@ -35,6 +36,8 @@ describe('the account tab in Chromium', () => {
     expect(await page.locator('.page-host[data-route="pages/login/login"]').count()).toBe(1)
     expect(await my.locator('[data-test=my-header]').innerText()).toBe('未登录')
     await expect.poll(() => storedKeys(page)).toEqual([])
+    // and the page's mark of a stored token with it: the next start asks for the sign-in form's files
+    expect(await page.evaluate((mark) => localStorage.getItem(mark), signedInMark)).toBeNull()
     // the service ended the old sign-in too
     const check = await fetch(`${origin}/api/user/isLogin`, { method: 'POST', headers: { Authorization: 'Bearer ' + token }, body: '{}' })
     expect((await check.json()).code).toBe(401)

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
+import { signedInMark } from '../src/startup'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -75,11 +76,20 @@ export function shotPath(name: string) {
 
 export const SAMPLE_RIDER = { phone: '13800000001', password: 'zrv123456' }
 
-/** writes values into the app's key-value store in the browser (the app reads it at its next start) */
+/**
+ * writes values into the app's key-value store in the browser (the app reads
+ * it at its next start), with the page's mark of a stored token as the app
+ * keeps it beside the store
+ */
 export async function seedStore(page: Page, values: Record<string, unknown>) {
   await page.evaluate(
-    (entries) =>
+    ({ entries, mark }) =>
       new Promise<void>((resolve, reject) => {
+        const token = entries.find(([k]) => k === 'token')
+        if (token) {
+          if (token[1]) localStorage.setItem(mark, '1')
+          else localStorage.removeItem(mark)
+        }
         const open = indexedDB.open('zrv-kv', 1)
         open.onupgradeneeded = () => open.result.createObjectStore('kv')
         open.onerror = () => reject(open.error)
@@ -90,7 +100,7 @@ export async function seedStore(page: Page, values: Record<string, unknown>) {
           tx.onerror = () => reject(tx.error)
         }
       }),
-    Object.entries(values),
+    { entries: Object.entries(values), mark: signedInMark },
   )
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { signedInMark } from '../src/startup'
 import { openPhone, shotPath, signedIn, usePhone } from './browser'
 
 describe('the app in Chromium', () => {
@@ -57,6 +58,45 @@ describe('the app in Chromium', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     expect(await page.locator('#splash').count()).toBe(0)
     await expect.poll(() => page.locator('.shell-tabs__item').count()).toBe(4)
+  })
+
+  it("opens a new rider at the app's own address on the sign-in form alone; the hall comes with the sign-in", async () => {
+    const { page } = phone
+    await page.goto(`${origin}/static/html/rider_privacyAgreement.html`)
+    await page.evaluate(() => (indexedDB.deleteDatabase('zrv-kv'), localStorage.clear()))
+    const asked: string[] = []
+    const onRequest = (r: { url(): string }) => void asked.push(new URL(r.url()).pathname)
+    page.on('request', onRequest)
+    try {
+      await page.goto(`${origin}/`, { waitUntil: 'networkidle' })
+      const login = page.locator('.page-host[data-route="pages/login/login"]:visible')
+      await expect.poll(() => login.getByText('骑手登录').isVisible()).toBe(true)
+      expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/login')
+      expect(await page.locator('.page-host').count()).toBe(1)
+      // nothing of the hall runs before the sign-in
+      expect(asked.filter((p) => p.startsWith('/rider/api/'))).toEqual([])
+
+      await login.getByPlaceholder('请输入手机号').fill('13800000001')
+      await login.getByPlaceholder('请输入密码').fill('zrv123456')
+      await login.locator('[data-test=agree-tick]').click()
+      await login.getByRole('button', { name: '登录', exact: true }).click()
+      await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15000 }).toBe('#/pages/index/index')
+      await expect.poll(() => page.locator('.page-host[data-route="pages/index/index"] [data-test=order-card]').count()).toBeGreaterThan(0)
+      expect(await page.locator('.page-host').count()).toBe(1)
+      // the page's mark: the next start asks for the hall's files
+      expect(await page.evaluate((mark) => localStorage.getItem(mark), signedInMark)).toBe('1')
+    } finally {
+      page.off('request', onRequest)
+    }
+  })
+
+  it('a reload on the parcel list shows its tab strip with the tab the address asks for', async () => {
+    const { page } = phone
+    await signedIn(page, origin, '#/pagesDoor/parcel/list?parcelstatus=2', { visitCommunityId: 7, visitCommunityName: '翠湖花园' })
+    const list = page.locator('.page-host[data-route="pagesDoor/parcel/list"]:visible')
+    await expect.poll(() => list.locator('[data-test=tab]').allInnerTexts()).toEqual(['派送中', '已签收', '异常件', '拦截件', '全部'])
+    expect(await list.locator('.zrv-tabs__item--active').innerText()).toBe('异常件')
+    expect(await list.locator('tabs').count()).toBe(0)
   })
 
   it('asks for the notification permission from "去设置", with one dialog however often the app returns', async () => {

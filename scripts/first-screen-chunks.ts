@@ -4,15 +4,21 @@
 // share with other screens into many small chunks (one per set of screens that
 // use them); on a phone's HTTP/1.1 connection six requests go at a time, so the
 // sign-in form and the errand hall came after several round trips of small
-// files. Here everything the two entry screens need beyond the app is gathered
-// into two chunks: what the sign-in screen needs ("login-kit"), and what only
-// the hall needs on top of it ("hall-kit"). Each screen keeps a chunk of its
-// own; every other module is cut as before.
+// files. Here everything the entry screens (src/startup.ts names them) need
+// beyond the app is gathered: what all of them use travels with the app, what
+// only one uses in a chunk named for it ("login-kit", "hall-kit"). Each screen
+// keeps a chunk of its own; every other module is cut as before.
 //
 // The page then asks for all of these at once, beside the entry script: the
 // app's files by plain tags, the opening screen's by a few lines that read the
-// address (the errand hall when it names no screen).
+// address and, where it names no other screen, the mark of a stored token (the
+// hall for a signed-in rider, the sign-in form for one who is not).
+//
+// The modules that come once the first screen is painted (src/startup.ts) are
+// checked here too: the build fails when one is not in it or lands in a file
+// the first screen is drawn with.
 import { resolve } from 'node:path'
+import { entryRoute, entryScreens, lateModules, loginRoute, signedInMark } from '../src/startup.ts'
 
 interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -20,8 +26,9 @@ interface Graph {
 
 const ENTRY = resolve('src/main.ts')
 const APP = resolve('src/startWeb.ts')
-const LOGIN = resolve('src/pages/login/login.vue')
-const HALL = resolve('src/pages/index/index.vue')
+/** the entry screens: the name of the chunk of what only each uses, its route and its file */
+const SCREENS = Object.entries(entryScreens).map(([name, route]) => ({ kit: `${name}-kit`, route, file: resolve('src', `${route}.vue`) }))
+const LATE = lateModules.map((m) => ({ name: m, id: resolve('src', m) }))
 
 function closure(graph: Graph, from: string): Set<string> {
   const seen = new Set<string>()
@@ -39,19 +46,19 @@ function closure(graph: Graph, from: string): Set<string> {
 const ownModule = (id: string, screen: string) => id === screen || id.startsWith(screen + '?')
 
 export function firstScreenGroups() {
-  let sets: { entry: Set<string>; app: Set<string>; login: Set<string>; hall: Set<string> } | null = null
+  let sets: { entry: Set<string>; app: Set<string>; screens: Set<string>[] } | null = null
   return [
     {
       debugName: 'first-screen',
       name(id: string, ctx: Graph) {
-        sets ??= { entry: closure(ctx, ENTRY), app: closure(ctx, APP), login: closure(ctx, LOGIN), hall: closure(ctx, HALL) }
+        sets ??= { entry: closure(ctx, ENTRY), app: closure(ctx, APP), screens: SCREENS.map((s) => closure(ctx, s.file)) }
         if (sets.entry.has(id)) return null
         if (sets.app.has(id)) return 'app'
-        if (ownModule(id, LOGIN) || ownModule(id, HALL)) return null
-        // what both entry screens use travels with the app: fewer files on either's path
-        if (sets.login.has(id) && sets.hall.has(id)) return 'app'
-        if (sets.login.has(id)) return 'login-kit'
-        if (sets.hall.has(id)) return 'hall-kit'
+        if (SCREENS.some((s) => ownModule(id, s.file))) return null
+        const users = SCREENS.filter((_, i) => sets!.screens[i].has(id))
+        // what every entry screen uses travels with the app: fewer files on either's path
+        if (users.length === SCREENS.length) return 'app'
+        if (users.length === 1) return users[0].kit
         return null
       },
     },
@@ -100,16 +107,36 @@ function firstScreenFiles(bundle: Record<string, unknown>, base: string) {
 
   const app = filesOf(APP, entryFiles)
   const loaded = new Set([...entryFiles, ...app.js])
-  const login = filesOf(LOGIN, loaded)
-  const hall = filesOf(HALL, loaded)
   const url = (files: string[]) => files.map((f) => base + f)
-  const screen = (f: { js: string[]; css: string[] }) => ({ js: url(f.js), css: url(f.css) })
+  const screens = SCREENS.map((s) => ({ route: s.route, files: filesOf(s.file, loaded) }))
   return {
+    entryFiles,
     app: { js: url(app.js), css: url(app.css) },
-    routes: { '': screen(hall), 'pages/index/index': screen(hall), 'pages/login/login': screen(login) },
+    routes: Object.fromEntries(screens.map((s) => [s.route, { js: url(s.files.js), css: url(s.files.css) }])),
     /** the scripts that run before the first screen is drawn, beyond the entry's few lines */
-    startScripts: new Set([...app.js, ...login.js, ...hall.js]),
+    startScripts: new Set([...app.js, ...screens.flatMap((s) => s.files.js)]),
   }
+}
+
+/**
+ * The late modules that are not in the build, or that a file the first screen
+ * is drawn with carries (a static import brought one onto its path): each as
+ * a line for the build's error.
+ */
+export function misplacedLateModules(chunks: { fileName: string; moduleIds: string[] }[], firstFiles: Set<string>): string[] {
+  const faults: string[] = []
+  for (const m of LATE) {
+    const carriers = chunks.filter((c) => c.moduleIds.includes(m.id))
+    if (!carriers.length) faults.push(`${m.name} is named a late module in src/startup.ts but is not in the build`)
+    for (const c of carriers) if (firstFiles.has(c.fileName)) faults.push(`${m.name} is named a late module in src/startup.ts but comes with ${c.fileName}, a file the first screen is drawn with`)
+  }
+  return faults
+}
+
+/** the page's lines that ask for the opening screen's files: by the route the address names, else by the mark of a stored token */
+function openingScreenScript(routes: Record<string, { js: string[]; css: string[] }>) {
+  const pick = `var s;try{s=!!localStorage.getItem(${JSON.stringify(signedInMark)})}catch(e){s=true}if((r===''||r===${JSON.stringify(entryRoute)})&&!s)r=${JSON.stringify(loginRoute)};else if(r==='')r=${JSON.stringify(entryRoute)};`
+  return `(function(){var m=${JSON.stringify(routes)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];${pick}var f=m[r];if(!f)return;function a(rel,h){var l=document.createElement('link');l.rel=rel;l.href=h;l.crossOrigin='';document.head.appendChild(l)}f.css.forEach(function(h){a('stylesheet',h)});f.js.forEach(function(h){a('modulepreload',h)})})()`
 }
 
 /**
@@ -135,7 +162,7 @@ export function preloadFirstScreen(base = '/') {
           ...app.css.map((h) => `<link rel="stylesheet" crossorigin href="${h}">`),
           ...app.js.map((h) => `<link rel="modulepreload" crossorigin href="${h}">`),
         ]
-        const script = `(function(){var m=${JSON.stringify(routes)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var f=m[r];if(!f)return;function a(rel,h){var l=document.createElement('link');l.rel=rel;l.href=h;l.crossOrigin='';document.head.appendChild(l)}f.css.forEach(function(h){a('stylesheet',h)});f.js.forEach(function(h){a('modulepreload',h)})})()`
+        const script = openingScreenScript(routes)
         // the lines go before the style sheets: a script waits for the style sheets above it
         return html.replace('</head>', `  <script>${script}</script>\n    ${tags.join('\n    ')}\n  </head>`)
       },
@@ -143,8 +170,12 @@ export function preloadFirstScreen(base = '/') {
     // last, once every other step has written the chunks' code: the comment must open the file
     generateBundle: {
       order: 'post' as const,
-      handler(_opts: unknown, bundle: Record<string, unknown>) {
-        const { startScripts } = firstScreenFiles(bundle, base)
+      handler(this: { error(message: string): never }, _opts: unknown, bundle: Record<string, unknown>) {
+        const { startScripts, entryFiles } = firstScreenFiles(bundle, base)
+        const chunks = Object.values(bundle).filter((c): c is OutChunk => (c as OutChunk).type === 'chunk')
+        // only the app's own build holds them (a test page built with this config does not)
+        const faults = chunks.some((c) => c.moduleIds.includes(APP)) ? misplacedLateModules(chunks, new Set([...entryFiles, ...startScripts])) : []
+        if (faults.length) this.error(faults.join('\n'))
         for (const file of startScripts) {
           const c = bundle[file] as OutChunk & { code: string }
           if (!c.code.startsWith(COMPILE_ALL)) c.code = COMPILE_ALL + c.code

@@ -24,8 +24,9 @@ const REFRESH = '/rider/api/user/refreshUniAppCid'
 
 /**
  * Launches the app as the container does (App.onLaunch, then App.onShow), with
- * the entry screen left closed: its own requests belong to its own tests.
- * Pushed screens are recorded, not opened.
+ * the first screen (the entry screen, or the sign-in form without a token)
+ * left closed: its own requests belong to its own tests. Pushed screens are
+ * recorded, not opened.
  */
 async function launchBare(opts: StartOptions = {}) {
   const sim = startSim({
@@ -36,6 +37,7 @@ async function launchBare(opts: StartOptions = {}) {
     },
   })
   vi.spyOn(sim.stack, 'openTab').mockResolvedValue()
+  vi.spyOn(sim.stack.nav, 'reLaunch').mockResolvedValue()
   const pushed: string[] = []
   vi.spyOn(sim.platform.nav, 'navigateTo').mockImplementation(async (url) => void pushed.push(url))
   await launch(sim.container)

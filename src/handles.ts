@@ -6,15 +6,15 @@ import type dayjs from 'dayjs'
 import type { App as VueApp, InjectionKey } from 'vue'
 import type { globalStorage } from './common/globalStorage'
 import { httpRequest, type HttpRequest } from './common/httpRequest'
-import { entryRoute } from './entryRoute'
 import { lazyModule } from './platform/lazyModule'
+import { entryScreens } from './startup'
 
 export const HTTP_REQUEST: InjectionKey<HttpRequest> = Symbol('httpRequest')
 export const GLOBAL_STORAGE: InjectionKey<typeof globalStorage> = Symbol('globalStorage')
 export const DATE_FORMATTER: InjectionKey<typeof dayjs> = Symbol('dayjs')
 
-/** the two screens the app opens with, which use none of the door-dispatch store, the date formatter and the tab strip */
-const ENTRY_SCREENS = new Set(['pages/login/login', entryRoute])
+/** the screens the app opens with, which use none of the door-dispatch store, the date formatter and the tab strip */
+const ENTRY_SCREENS = new Set<string>(Object.values(entryScreens))
 
 /** holds a screen's opening until what it waits for has come */
 export interface ScreenGate {

@@ -45,7 +45,7 @@ export const networkTimeout = {
   downloadFile: 60000,
 } as const
 
-export { entryRoute } from './entryRoute'
+export { entryRoute } from './startup'
 
 export const tabBar = {
   color: '#666666',

@@ -1,8 +1,7 @@
 // The app in the browser, started by the entry (main.ts) once the store is
 // being read: the platform first, then the shell, then the app.
-import { createShellApp, launch } from './boot'
+import { launch, mountShell } from './boot'
 import { installPlatform } from './platform'
-import { firstRoute } from './platform/shell/container'
 import { createWebPlatform } from './platform/web'
 import { syncHistory } from './platform/web/history'
 import type { KvDisk } from './platform/web/kvDisk'
@@ -13,11 +12,8 @@ export async function start(disk: Promise<KvDisk>, kept: string | undefined) {
   const { platform, container, markPainted, afterPaint } = await createWebPlatform(disk)
   installPlatform(platform)
   // the first screen's code (the page asked for it already) is there before
-  // the shell is drawn, so the shell and that screen come in one frame
-  await container.stack.preload(firstRoute(kept))
-
-  const app = createShellApp(container, { assetBase: import.meta.env.BASE_URL })
-  app.mount('#app')
+  // the shell is drawn, so the shell and the first screen come in one frame
+  await mountShell(container, '#app', kept, { assetBase: import.meta.env.BASE_URL })
 
   window.addEventListener('error', (e) => container.reportError(e.error ?? e.message))
   window.addEventListener('unhandledrejection', (e) => container.reportError(e.reason))

@@ -1,12 +1,13 @@
 // Screen tests run the real shell on the simulator and drive it as a rider
 // would: open a route, type, tap the visible texts.
 import { nextTick, type App as VueApp } from 'vue'
-import { createShellApp, launch } from '../boot'
+import { createShellApp, launch, mountShell } from '../boot'
 import { WGT_CHECK_PATH } from '../common/pkg-util'
 import { installPlatform } from '../platform'
 import { createSim, type Sim, type SimOptions } from '../platform/sim'
 import { buildUrl } from '../platform/shell/url'
 import type { AppHooks } from '../platform/shell/container'
+import { lateModules } from '../startup'
 
 let current: { sim: Sim; app: VueApp; el: HTMLElement } | null = null
 
@@ -19,16 +20,13 @@ export function currentSim(): Sim | null {
 // settle() waits. Loaded once per test file before the first screen opens, each
 // such load is done within a settle() of the frame.
 let afterFrameCode: Promise<unknown> | null = null
-const codeAfterFirstFrame = () =>
-  (afterFrameCode ??= Promise.all([
-    import('../components/hall-controls/kit'),
-    import('../components/auth-box/auth-box.vue'),
-    import('../components/order-step-popup/order-step-popup.vue'),
-    import('../components/full-screen-loading/full-screen-loading.vue'),
-    import('../utils/public/orderStep'),
-    import('../lateHandles'),
-    import('../platform/shell/Overlays.vue'),
-  ]))
+const sources = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts'])
+function loadLate(m: string) {
+  const load = sources[`../${m}`]
+  if (!load) throw new Error(`the late module ${m} named in src/startup.ts is not there`)
+  return load()
+}
+const codeAfterFirstFrame = () => (afterFrameCode ??= Promise.all(lateModules.map(loadLate)))
 
 /** runs pending promise callbacks and Vue updates, without touching the clock */
 export async function settle(rounds = 20) {
@@ -45,8 +43,8 @@ export interface StartOptions extends SimOptions {
   prepare?: (sim: Sim) => void
 }
 
-/** a simulator installed as the platform, with the shell mounted but no screen open */
-export function startSim(opts: StartOptions = {}): Sim {
+/** a simulator installed as the platform, with its element for the shell */
+function simulate(opts: StartOptions): { sim: Sim; el: HTMLElement } {
   stopApp()
   const sim = createSim(opts)
   installPlatform(sim.platform)
@@ -55,23 +53,35 @@ export function startSim(opts: StartOptions = {}): Sim {
   const el = document.createElement('div')
   el.id = 'app'
   document.body.appendChild(el)
+  return { sim, el }
+}
+
+/** a simulator installed as the platform, with the shell mounted but no screen open */
+export function startSim(opts: StartOptions = {}): Sim {
+  const { sim, el } = simulate(opts)
   const app = createShellApp(sim.container)
   app.mount(el)
   current = { sim, app, el }
   return sim
 }
 
-/** launches the whole app as the container does: App.onLaunch, App.onShow, the entry screen */
+/**
+ * launches the whole app as the browser does: the shell drawn once the first
+ * screen's code is there, then App.onLaunch, App.onShow and the entry screen,
+ * the sign-in form for a rider with no token, or the screen `url` names; with
+ * `hooks`, the container launches with those alone (the shell without the app)
+ */
 export async function launchApp(opts: StartOptions & { url?: string; hooks?: AppHooks } = {}): Promise<Sim> {
   await codeAfterFirstFrame()
-  // every show asks for the latest resource package: "no package" unless the test scripts another answer
-  const sim = startSim({
+  const { sim, el } = simulate({
     ...opts,
+    // every show asks for the latest resource package: "no package" unless the test scripts another answer
     prepare: (s) => {
       s.http.reply(WGT_CHECK_PATH, { code: 200, msg: '操作成功', data: {} })
       opts.prepare?.(s)
     },
   })
+  current = { sim, app: await mountShell(sim.container, el, opts.url), el }
   if (opts.hooks) await sim.container.launch(opts.hooks, opts.url)
   else await launch(sim.container, opts.url)
   await settle()

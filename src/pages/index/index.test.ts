@@ -496,6 +496,37 @@ describe('first work', () => {
     expect(sim.store.get('home_setting')).toBe('tongpai')
   })
 
+  it.each([
+    ['a pushed screen', '/pages/my/set'],
+    ['a tab screen', '/pages/my/my'],
+  ])('leaves a door-dispatch rider reloading on %s there: the hall beneath switches no tab', async (_, url) => {
+    const sim = await launchApp({ hooks: {}, url, screens: ['pages/index/index'], storage: signedIn, prepare: (s) => script(s, { profile: { firstWorkCode: 'tongpai' } }) })
+    expect(sim.http.to(PROFILE)).toHaveLength(1)
+    expect(sim.store.get('home_setting')).toBe('tongpai')
+    expect(sim.top()!.route).toBe(url.slice(1))
+    if (url !== '/pages/my/set') return
+    // back on the hall the rider stays there
+    await sim.platform.nav.navigateBack()
+    await settle()
+    expect(sim.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('does not switch when a screen was opened over the hall before the answer came', async () => {
+    const sim = await launchApp({
+      hooks: {},
+      screens: ['pages/index/index'],
+      storage: signedIn,
+      prepare: (s) => {
+        script(s, { profile: { firstWorkCode: 'tongpai' } })
+        s.http.hold(PROFILE)
+      },
+    })
+    await sim.platform.nav.navigateTo('/pages/order/order')
+    sim.http.held[0].resolve(ok({ firstWorkCode: 'tongpai' }))
+    await settle()
+    expect(sim.routes()).toEqual(['pages/index/index', 'pages/order/order'])
+  })
+
   it('keeps an errand rider on the hall', async () => {
     const sim = await launchApp({ hooks: {}, storage: signedIn, prepare: (s) => script(s, { profile: { firstWorkCode: 'paotui' } }) })
     expect(sim.routes()).toEqual(['pages/index/index'])

@@ -55,10 +55,11 @@ export function createContainer(opts: ContainerOptions = {}) {
      * launch: App.onLaunch, App.onShow, then the entry screen, or the screen of a
      * kept address above it. A screen the address names comes first: the rider
      * sees it without waiting for the entry screen, which is put beneath it once
-     * it has been painted (loaded there, shown when the rider goes back to it).
-     * `firstScreen` runs once the first screen the rider sees is open.
+     * it has been painted (loaded there, shown when the rider goes back to it);
+     * with `alone` nothing is put beneath it. `firstScreen` runs once the first
+     * screen the rider sees is open.
      */
-    async launch(appHooks: AppHooks, initialUrl?: string, firstScreen?: () => void) {
+    async launch(appHooks: AppHooks, initialUrl?: string, firstScreen?: () => void, opts: { alone?: boolean } = {}) {
       hooks = appHooks
       safely(() => hooks.onLaunch?.())
       safely(() => hooks.onShow?.())
@@ -68,11 +69,13 @@ export function createContainer(opts: ContainerOptions = {}) {
         firstScreen?.()
         return
       }
+      const beneath = !opts.alone
       // history already counts the entry screen beneath a pushed screen
-      if (def.tab === undefined) stack.state.beneath = 1
+      if (def.tab === undefined && beneath) stack.state.beneath = 1
       try {
         await stack.nav.reLaunch(initialUrl!)
         firstScreen?.()
+        if (!beneath) return
         const kept = stack.state.stack[0]
         await afterPaint()
         if (kept) await stack.openTabBeneath(0, kept)

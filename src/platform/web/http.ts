@@ -2,8 +2,8 @@
 // transport failure fails. It can also ask for the entry screen's first list
 // while the app's code is still on its way (see `askEarly`).
 import { apiHeaders } from '../../common/requestHeaders'
-import { entryRoute } from '../../entryRoute'
 import { settings } from '../../settings'
+import { entryRoute, hallFirstRequest } from '../../startup'
 import type { HttpAnswer, HttpRequestOptions } from '../types'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -60,11 +60,9 @@ function send(opts: HttpRequestOptions): Promise<HttpAnswer> {
 // code and then for its list, one round trip after the other. When the app
 // opens at the hall for a signed-in rider, the list of page 1 of the order
 // pool is asked for as soon as the store is read, beside the code; the hall's
-// own identical request, sent moments later, takes that answer instead of
-// asking again. Any other request, a different body or token, or a request
-// that comes too late goes out as usual.
-const EARLY_PATH = '/rider/api/order/queryNewTaskFromOrderPool'
-const EARLY_BODY = JSON.stringify({ pageIndex: 1 })
+// own identical request (built by the same function), sent moments later,
+// takes that answer instead of asking again. Any other request, a different
+// body or token, or a request that comes too late goes out as usual.
 /** how long an early answer waits for the screen's request */
 const EARLY_WINDOW = 15000
 
@@ -83,11 +81,13 @@ export function askEarly(token: unknown, keptAddress: string | undefined) {
   if (route && route !== entryRoute) return
   if (typeof token !== 'string' || !token) return
   const header = apiHeaders(token)
-  const url = settings.apiBase + EARLY_PATH
-  const answer = send({ url, method: 'POST', data: EARLY_BODY, header, timeout: DEFAULT_TIMEOUT })
+  const first = hallFirstRequest()
+  const url = settings.apiBase + first.path
+  const body = JSON.stringify(first.body)
+  const answer = send({ url, method: 'POST', data: body, header, timeout: DEFAULT_TIMEOUT })
   // a failure here is nobody's until the screen asks
   answer.catch(() => {})
-  early = { url, body: EARLY_BODY, authorization: header.Authorization, answer, at: Date.now() }
+  early = { url, body, authorization: header.Authorization, answer, at: Date.now() }
 }
 
 function takeEarly(opts: HttpRequestOptions): Promise<HttpAnswer> | undefined {
