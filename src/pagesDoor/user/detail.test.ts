@@ -170,6 +170,22 @@ describe('a save still out when the rider goes back', () => {
       ['onNavigateBackWithData', '李磊'],
     ])
   })
+
+  it.each([
+    ['the detail', UPDATE, (sim: Sim) => openDetail(sim, '李雷-13800000002'), 'pagesDoor/user/detail'],
+    ['the add', ADD, openAdd, 'pagesDoor/user/add'],
+  ])('%s under a screen opened meanwhile: its success closes neither that screen nor the form', async (_, url, open, form) => {
+    const { sim } = await openList()
+    await open(sim)
+    await type('请输入姓名', '李磊')
+    sim.http.hold(url)
+    await tapButton('提交')
+    await sim.platform.nav.navigateTo('/' + EVALUATE)
+    await settle()
+    sim.http.heldFor(url)!.resolve(ok())
+    await settle()
+    expect(sim.routes()).toEqual([LIST, form, EVALUATE])
+  })
 })
 
 describe('the resident add', () => {

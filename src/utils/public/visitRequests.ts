@@ -2,7 +2,7 @@
 import httpRequest, { DEFAULT_ERROR, type ApiResponse } from '../../common/httpRequest'
 import { isRecord } from '../../common/answers'
 import { platform } from '../../platform'
-import { onUnload } from '../../platform/shell/lifecycle'
+import { onHide, onShow, onUnload } from '../../platform/shell/lifecycle'
 
 /** the text to show for a refused request: the service's msg, or the general error when it gave none */
 export function refusalText(res: unknown): string {
@@ -72,20 +72,26 @@ export async function loadRecord(
  * a time: while it is out, and after a success (the screen is on its way
  * back), a further save sends nothing. A refusal tells the rider why and
  * leaves the form as it was for another try; a network failure the API client
- * has told. A success that arrives after the rider has left the screen goes
- * back no further, so the screen below stays.
+ * has told. A success goes back only while the form is the screen shown:
+ * when the rider has gone back already, or another screen has been opened
+ * over the form meanwhile, nothing more is closed.
  */
 export function useBackSave() {
   let saving = false
-  let left = false
+  let shown = false
+  onShow(() => {
+    shown = true
+  })
+  onHide(() => {
+    shown = false
+  })
   onUnload(() => {
-    left = true
+    shown = false
   })
   /**
    * Sends what `send` sends; answers whether it succeeded. After a success
    * `afterBack` runs once the back navigation has completed, or at once when
-   * the rider had left the screen already: either way the screen below is the
-   * one shown.
+   * the form was no longer the screen shown.
    */
   async function save(send: () => Promise<ApiResponse>, afterBack?: () => void): Promise<boolean> {
     if (saving) return false
@@ -99,7 +105,7 @@ export function useBackSave() {
     }
     if (isRecord(res) && res.code === 200) {
       // it stays locked: the screen is on its way back
-      if (!left) await platform.nav.navigateBack()
+      if (shown) await platform.nav.navigateBack()
       afterBack?.()
       return true
     }
