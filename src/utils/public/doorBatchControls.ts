@@ -7,7 +7,7 @@ import { getExpressCache, type ExpressCompany } from '../../common/expressUtil'
 import { platform } from '../../platform'
 import { scaledHeight } from '../../platform/camera/scale'
 import type { HmsScanViewHandle, SystemInfo } from '../../platform/types'
-import type { DoorParcelBatch } from './doorParcelBatch'
+import type { DoorParcelBatch, ScannedParcel } from './doorParcelBatch'
 
 export function useDoorBatchControls(
   batch: Pick<DoorParcelBatch, 'openPickerExpressCompany' | 'expressCompanyConfirm'>,
@@ -57,4 +57,13 @@ export function useCameraLayout(windowWidth: Ref<number>, scale: string) {
   const cameraHeight = computed(() => rpx(scaledHeight(720, scale)))
   const finderHeight = computed(() => rpx(scaledHeight(380, scale)))
   return { rpx, cameraHeight, finderHeight }
+}
+
+type RowAction = 'company' | 'confirm' | 'photo' | 'preview' | 'remove'
+
+/** the handlers of the rows' controls: each acts on the row tapped, at its place when tapped */
+export function rowHandlers(batch: Pick<DoorParcelBatch, 'atRow'>, actions: Record<RowAction, (index: number) => void>): Record<RowAction, (row: ScannedParcel) => void> {
+  const out = {} as Record<RowAction, (row: ScannedParcel) => void>
+  for (const [name, fn] of Object.entries(actions) as [RowAction, (index: number) => void][]) out[name] = batch.atRow(fn)
+  return out
 }

@@ -204,6 +204,8 @@ describe('the upload sheet by hand', () => {
     expect(sim.storage.get('GLOBAL_COURIER_MAPPING_KEY_101')).toMatchObject({ courierId: 33 })
     sim.http.reply(UPDATE_SIGN_URL, { code: 500, msg: '该单号已签收' }, { once: true })
     await tap('全部上传')
+    // two batches, each its pictures, its request and its removal from the queue
+    await settle()
     expect(signs(sim).map((r) => r.data.parcelList[0].expressNo)).toEqual([YT, SF])
     expect(sim.toastTexts()).toContain(`[${YT}]该单号已签收`)
     expect(screenText()).toContain('上传结果')
