@@ -30,7 +30,7 @@ export interface RecordedRequest {
   header: Record<string, string>
 }
 
-type Reply = { status?: number; body: unknown } | { fail: string } | { hold: true }
+export type Reply = { status?: number; body: unknown } | { fail: string } | { hold: true }
 type Responder = (req: RecordedRequest) => Reply | Promise<Reply>
 
 interface Held {
@@ -263,6 +263,13 @@ export function createSim(options: SimOptions = {}) {
         once: !!opts.once,
         fn: (req) => ({ status: opts.status, body: typeof body === 'function' ? (body as (r: RecordedRequest) => unknown)(req) : body }),
       })
+    },
+    /**
+     * answers every later request to the path as `fn` decides: a body (with its
+     * status), a transport failure, a hold, or any of them later (a promise)
+     */
+    respond(path: string, fn: (req: RecordedRequest) => Reply | Promise<Reply>) {
+      responders.push({ path, once: false, fn })
     },
     /** answers every request that no rule of its path answers */
     replyAny(body: unknown | ((req: RecordedRequest) => unknown)) {
