@@ -9,7 +9,7 @@
 import { fail, ok, type ApiResponse } from '../server'
 import type { StandInState } from '../state'
 import type { Area } from './index'
-import { isGiven, isRecord, textOf } from '../fields'
+import { controlBody, isGiven, isRecord, textOf } from '../fields'
 import { createHold } from '../hold'
 
 export const INTERCEPT_CHECK_PATH = '/rider/api/visit/parcel/expressInterceptCheck'
@@ -112,12 +112,7 @@ export const dispatchArea: Area = (api, { state }) => {
   })
 
   api.raw('POST', '/stand-in/dispatch-hold', ({ res, rawBody }) => {
-    let body: unknown
-    try {
-      body = JSON.parse(rawBody.toString('utf8') || '{}')
-    } catch {
-      body = null
-    }
+    const body = controlBody(rawBody)
     if (!isRecord(body) || typeof body.hold !== 'boolean') {
       res.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'body must be {"hold": true|false}' }))
       return

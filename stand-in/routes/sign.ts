@@ -13,7 +13,7 @@ import { INTERCEPTED, parcelBatchOf } from './dispatch'
 import { couriersOf } from './express'
 import type { StandInState } from '../state'
 import type { Area } from './index'
-import { isGiven, isRecord, textOf } from '../fields'
+import { controlBody, isGiven, isRecord, textOf } from '../fields'
 import { createHold, type Hold } from '../hold'
 
 export const SIGN_PATHS = { 1: '/rider/api/visit/parcel/updateSignParcel', 2: '/rider/api/visit/parcel/quickSignParcel' } as const
@@ -196,12 +196,7 @@ export const signArea: Area = (api, { state }) => {
   }
 
   api.raw('POST', '/stand-in/sign-outage', ({ res, rawBody }) => {
-    let body: unknown
-    try {
-      body = JSON.parse(rawBody.toString('utf8') || '{}')
-    } catch {
-      body = null
-    }
+    const body = controlBody(rawBody)
     const given = (v: unknown) => v === undefined || typeof v === 'boolean'
     if (!isRecord(body) || !given(body.down) || !given(body.hold) || (body.down === undefined && body.hold === undefined)) {
       return json(res, 400, { error: 'body must be {"down": true|false} and/or {"hold": true|false}' })

@@ -10,7 +10,7 @@ import type { HmsScanViewHandle, SystemInfo } from '../../platform/types'
 import type { DoorParcelBatch, ScannedParcel } from './doorParcelBatch'
 
 export function useDoorBatchControls(
-  batch: Pick<DoorParcelBatch, 'openPickerExpressCompany' | 'expressCompanyConfirm'>,
+  batch: Pick<DoorParcelBatch, 'openPickerExpressCompany' | 'expressCompanyConfirm' | 'atRow' | 'expressNoCommononfirm' | 'addParcelItemPhoto' | 'parcelImagePreView'>,
   scanView: () => HmsScanViewHandle | null | undefined,
 ) {
   const isFlashOpen = ref(false)
@@ -42,8 +42,25 @@ export function useDoorBatchControls(
     return info
   }
 
-  return { isFlashOpen, showCompanyPopup, companyItemWidth, openFlash, openPickerExpressCompany, expressCompanyConfirm, measure }
+  /**
+   * The handlers of the rows' events (v-on of the parcel rows), each acting
+   * on the row tapped at its place then; `remove` is the screen's own.
+   */
+  function rowHandlers(remove: (index: number) => void): Record<RowAction, (row: ScannedParcel) => void> & { edit(row: ScannedParcel, no: string): void } {
+    return {
+      edit: (row, no) => (row.expressNo = no),
+      company: batch.atRow(openPickerExpressCompany),
+      confirm: batch.atRow(batch.expressNoCommononfirm),
+      photo: batch.atRow(batch.addParcelItemPhoto),
+      preview: batch.atRow((index) => void batch.parcelImagePreView(index)),
+      remove: batch.atRow(remove),
+    }
+  }
+
+  return { isFlashOpen, showCompanyPopup, companyItemWidth, openFlash, openPickerExpressCompany, expressCompanyConfirm, measure, rowHandlers }
 }
+
+type RowAction = 'company' | 'confirm' | 'photo' | 'preview' | 'remove'
 
 /** the popup's companies: the records of the stored global list, `fallback` while none is stored */
 export function popupCompanies(fallback: ExpressCompany[] = []): ExpressCompany[] {
@@ -59,11 +76,3 @@ export function useCameraLayout(windowWidth: Ref<number>, scale: string) {
   return { rpx, cameraHeight, finderHeight }
 }
 
-type RowAction = 'company' | 'confirm' | 'photo' | 'preview' | 'remove'
-
-/** the handlers of the rows' controls: each acts on the row tapped, at its place when tapped */
-export function rowHandlers(batch: Pick<DoorParcelBatch, 'atRow'>, actions: Record<RowAction, (index: number) => void>): Record<RowAction, (row: ScannedParcel) => void> {
-  const out = {} as Record<RowAction, (row: ScannedParcel) => void>
-  for (const [name, fn] of Object.entries(actions) as [RowAction, (index: number) => void][]) out[name] = batch.atRow(fn)
-  return out
-}
