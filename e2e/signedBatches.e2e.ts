@@ -34,7 +34,9 @@ describe('signed batches in Chromium', () => {
   })
   const { origin } = phone
   const outage = (down: boolean) => fetch(`${origin}/stand-in/sign-outage`, { method: 'POST', body: JSON.stringify({ down }) })
-  const signedRequests = async () => ((await (await fetch(`${origin}/stand-in/signed`)).json()) as { requests: SignedRecord[] }).requests
+  // the sign requests of this test's doors (other tests sign on the same stand-in)
+  const signedRequests = async () =>
+    ((await (await fetch(`${origin}/stand-in/signed`)).json()) as { requests: SignedRecord[] }).requests.filter((r) => DOORS.some((d) => r.expressNos.includes(d.no)))
   const queued = async () => {
     const q = await storedValue(phone.page, QUEUE_KEY)
     return Array.isArray(q) ? q.length : 0

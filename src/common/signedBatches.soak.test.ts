@@ -78,7 +78,7 @@ function soak() {
   let generation = 0
   /** batches the service took whose answer is on its way, by the opening that sent them */
   const answersOut = new Map<number, Set<string>>()
-  const figures = { finished: 0, refusedFinishes: 0, reloads: 0, handOvers: 0, refusedWrites: 0, lostAnswers: 0, droppedRequests: 0, refusedBatches: 0, slowAnswers: 0 }
+  const figures = { finished: 0, refusedFinishes: 0, reloads: 0, handOvers: 0, refusedWrites: 0, lostAnswers: 0, answersLostToKills: 0, droppedRequests: 0, refusedBatches: 0, slowAnswers: 0 }
   /** finished batches not yet in the queue (the disk refused them): each stays on its rider's screen */
   const open: { no: string; rider: string }[] = []
   const enqueued = new Set<string>()
@@ -158,7 +158,10 @@ function soak() {
     // what runs without waiting on the network or the disk ends first, as the one script thread would
     await settle()
     screen.detach()
-    for (const no of answersOut.get(generation) ?? []) lostAnswers.set(no, (lostAnswers.get(no) ?? 0) + 1)
+    for (const no of answersOut.get(generation) ?? []) {
+      figures.answersLostToKills++
+      lostAnswers.set(no, (lostAnswers.get(no) ?? 0) + 1)
+    }
     // a write not yet on disk never gets there
     sim.storage.held.splice(0)
     return sim.storage.snapshot()
