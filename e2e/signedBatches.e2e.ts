@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { frameWith } from '../src/test/codeImages'
 import { shotPath, signedIn, storedValue, usePhone } from './browser'
+import { signDoor } from './doorBatches'
 import { openPhoneWithCamera, writeVideo } from './fakeCamera'
 
 const ROUTE = 'pagesDoor/quickSign/photoSign/index'
@@ -33,7 +34,9 @@ describe('signed batches in Chromium', () => {
   })
   const { origin } = phone
   const outage = (down: boolean) => fetch(`${origin}/stand-in/sign-outage`, { method: 'POST', body: JSON.stringify({ down }) })
-  const signedRequests = async () => ((await (await fetch(`${origin}/stand-in/signed`)).json()) as { requests: SignedRecord[] }).requests
+  // the sign requests of this test's doors (other tests sign on the same stand-in)
+  const signedRequests = async () =>
+    ((await (await fetch(`${origin}/stand-in/signed`)).json()) as { requests: SignedRecord[] }).requests.filter((r) => DOORS.some((d) => r.expressNos.includes(d.no)))
   const queued = async () => {
     const q = await storedValue(phone.page, QUEUE_KEY)
     return Array.isArray(q) ? q.length : 0
@@ -49,21 +52,6 @@ describe('signed batches in Chromium', () => {
     await picker.getByText(name, { exact: true }).click()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => phone.page.locator('.shell-bar__button').innerText()).toBe(name)
-  }
-
-  async function signDoor(screen: Locator, no: string, company: string) {
-    await screen.getByRole('button', { name: '+' }).click()
-    const input = screen.locator('[data-test=parcel-row] input').first()
-    await input.fill(no)
-    await input.blur()
-    await screen.locator('.row__company').first().click()
-    await screen.locator('.companies__tile', { hasText: company }).click()
-    await screen.locator('[data-test=row-camera]').first().click()
-    await expect.poll(() => screen.locator('[data-test=row-picture]').count()).toBe(1)
-    await screen.locator('[data-test=door-camera]').click()
-    await expect.poll(() => screen.locator('[data-test=door-photo]').count()).toBe(1)
-    await screen.getByRole('button', { name: '签收完成' }).click()
-    await expect.poll(() => screen.locator('[data-test=parcel-row]').count()).toBe(0)
   }
 
   it('finishes three doors offline, keeps them through a reload, and signs each once in its own community', async () => {

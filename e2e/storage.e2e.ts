@@ -12,7 +12,7 @@ import { usePhone } from './browser'
 const outDir = resolve(`dist-e2e-storage-${process.pid}`)
 
 interface Fixture {
-  queueBatches(flag: number, batches: number, photos: number, bytes: number): boolean[]
+  queueBatches(flag: number, batches: number, photos: number, bytes: number): Promise<boolean[]>
   queueSummary(flag: number): Promise<{ count: number; chars: number; digest: string }>
   flush(): Promise<void>
   sqlWrite(room: string): Promise<void>

@@ -5,9 +5,11 @@
 import { keptAddress } from './platform/shell/url'
 import { askEarly } from './platform/web/http'
 import { readKvDisk } from './platform/web/kvDisk'
+import { claimInstance } from './platform/web/singleInstance'
 
 const kept = keptAddress(location.hash)
-const disk = readKvDisk()
+// the store is read while this tab asks to be the app's one instance
+const disk = claimInstance(readKvDisk)
 disk.then(
   (d) => askEarly(d.entries.get('token'), kept),
   () => {},

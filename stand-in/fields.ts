@@ -35,3 +35,12 @@ export function pageOf<T>(rows: T[], pageIndex: unknown, size: number): T[] {
   const p = Math.max(1, Math.floor(Number(pageIndex) || 1))
   return rows.slice((p - 1) * size, p * size)
 }
+
+/** a test control's JSON body; null when it is not JSON */
+export function controlBody(raw: Buffer): unknown {
+  try {
+    return JSON.parse(raw.toString('utf8') || '{}')
+  } catch {
+    return null
+  }
+}

@@ -1,8 +1,9 @@
 // What sign-in and registration share: reading the sign-in state from a
 // success answer, storing it, and registering the push client id.
 import { platform } from '../platform'
-import { isRecord } from './answers'
+import { isRecord, textOf } from './answers'
 import httpRequest, { DEFAULT_ERROR, type ApiResponse } from './httpRequest'
+import { OTHER_RIDER_NOTICE, otherRiderRecords } from './riderRecords'
 
 export interface SignInData {
   token: string
@@ -46,10 +47,15 @@ export async function submitSignIn(url: string, body: Record<string, unknown>): 
   return signedIn
 }
 
-/** token first, then userId */
+/**
+ * token first, then userId. A rider who signs in on a phone that still holds
+ * another account's signed batches is told so: they stay for their own rider.
+ */
 export function storeSignIn(d: SignInData) {
   httpRequest.setData('token', d.token)
   httpRequest.setData('userId', d.userId)
+  const others = otherRiderRecords(textOf(d.userId))
+  if (others > 0) void platform.feedback.showModal({ title: '提示', content: OTHER_RIDER_NOTICE(others), showCancel: false })
 }
 
 /** the device's push client id, or null when the push service has none (the failure is logged) */

@@ -7,11 +7,34 @@ export type Json = unknown
 export interface KeyValueStore {
   /** A missing key reads as empty text. */
   get(key: string): any
-  /** Throws when the value cannot be kept (quota, serialisation). */
+  /**
+   * Throws when the value cannot be kept (serialisation, or another instance
+   * of the app has the store). Returns before the value is on disk: a disk
+   * that refuses it later is reported by the platform, not to the caller.
+   */
   set(key: string, value: unknown): void
   remove(key: string): void
   clear(): void
   keys(): string[]
+  /**
+   * Work kept on the phone: resolves once the value is on disk, and only then
+   * does `get` answer it. Rejects when the write is refused (storage full,
+   * another instance of the app has the store); the store is then as it was.
+   */
+  setDurable(key: string, value: unknown): Promise<void>
+  /** as setDurable, for a removal */
+  removeDurable(key: string): Promise<void>
+  /**
+   * False once another instance of the app (a second tab) has asked for the
+   * store: this one starts nothing new, and its writes are refused.
+   */
+  readonly active: boolean
+  /**
+   * Work whose outcome this instance must still record (a request whose
+   * answer is on its way): an instance taking over waits until it settles,
+   * and this one's durable writes go through meanwhile.
+   */
+  keepUntil(work: Promise<unknown>): void
 }
 
 // ---- HTTP ------------------------------------------------------------------

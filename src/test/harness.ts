@@ -164,3 +164,15 @@ export function query<T extends Element = HTMLElement>(selector: string): T | nu
 export function queryAll<T extends Element = HTMLElement>(selector: string): T[] {
   return [...root().querySelectorAll<T>(selector)]
 }
+
+/**
+ * Keys pressed on the phone's keyboard go to the focused input: its text
+ * becomes `value`, as after typing; throws when no input has the focus.
+ */
+export async function typeFocused(value: string) {
+  const input = document.activeElement
+  if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement)) throw new Error('no input has the focus')
+  input.value = value
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+  await settle()
+}

@@ -43,4 +43,23 @@ describe('the dispatch area of the stand-in', () => {
     for (const b of refused) expect((await post('/rider/api/visit/parcel/addDeliveryParcel', b)).code).toBe(500)
     expect((await post('/rider/api/visit/parcel/addDeliveryParcel', batch, 'nobody')).code).toBe(401)
   })
+
+  it('holds dispatch answers while the hold control is on, and lists every request that arrived', async () => {
+    const control = (hold: unknown) => fetch(si.standIn.origin + '/stand-in/dispatch-hold', { method: 'POST', body: JSON.stringify({ hold }) })
+    await control(true)
+    const batch = { parcelList: [row('SF1234567890555', 'http://x/5.jpg')], doorImageList: [], buildingNo: '', unitNo: '', submitTime: '2026-12-28 09:30:00', communityId: 7 }
+    let answered = false
+    const answer = post('/rider/api/visit/parcel/addDeliveryParcel', batch).then((a) => ((answered = true), a))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(answered).toBe(false)
+    await control(false)
+    expect((await answer).code).toBe(200)
+    expect((await post('/rider/api/visit/parcel/addDeliveryParcel', batch)).code).toBe(500)
+    const { requests } = await (await fetch(si.standIn.origin + '/stand-in/dispatched')).json()
+    expect(requests.filter((r: { expressNos: string[] }) => r.expressNos.includes('SF1234567890555'))).toEqual([
+      { communityId: 7, expressNos: ['SF1234567890555'] },
+      { communityId: 7, expressNos: ['SF1234567890555'] },
+    ])
+    expect((await control('yes')).status).toBe(400)
+  })
 })

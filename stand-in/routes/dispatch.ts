@@ -1,9 +1,16 @@
 // Door dispatch scanning: the interception check of a scanned waybill and the
 // dispatch of a batch of parcels into a community.
+//
+// Test controls (JSON, no token):
+// - POST /stand-in/dispatch-hold {hold}: while held, dispatch requests wait,
+//   and are answered once the hold ends.
+// - GET /stand-in/dispatched: every dispatch request that arrived, oldest
+//   first (its community and numbers), refused ones included.
 import { fail, ok, type ApiResponse } from '../server'
 import type { StandInState } from '../state'
 import type { Area } from './index'
-import { isGiven, isRecord, textOf } from '../fields'
+import { controlBody, isGiven, isRecord, textOf } from '../fields'
+import { createHold } from '../hold'
 
 export const INTERCEPT_CHECK_PATH = '/rider/api/visit/parcel/expressInterceptCheck'
 export const ADD_DELIVERY_PARCEL_PATH = '/rider/api/visit/parcel/addDeliveryParcel'
@@ -29,6 +36,8 @@ export interface DispatchData {
   parcels: DispatchedParcel[]
   /** every batch as it arrived, newest last */
   batches: unknown[]
+  /** every request's community and numbers, refused ones included, newest last */
+  requests: { communityId: unknown; expressNos: string[] }[]
 }
 
 export function dispatchData(state: StandInState): DispatchData {
@@ -63,8 +72,9 @@ export function parcelBatchOf(input: unknown, noRows: string): ParcelBatchBody |
 }
 
 export const dispatchArea: Area = (api, { state }) => {
-  const data: DispatchData = { parcels: [], batches: [] }
+  const data: DispatchData = { parcels: [], batches: [], requests: [] }
   state.data.dispatch = data
+  const hold = createHold()
 
   api.post(INTERCEPT_CHECK_PATH, (body) => {
     const no = textOf(body?.expressNo).trim()
@@ -73,7 +83,10 @@ export const dispatchArea: Area = (api, { state }) => {
     return ok({ result: true, checkMsg: '' })
   })
 
-  api.post(ADD_DELIVERY_PARCEL_PATH, (input, ctx) => {
+  api.post(ADD_DELIVERY_PARCEL_PATH, async (input, ctx) => {
+    await hold.wait()
+    const rowsIn = isRecord(input) && Array.isArray(input.parcelList) ? input.parcelList : []
+    data.requests.push({ communityId: isRecord(input) ? input.communityId : undefined, expressNos: rowsIn.map((r: unknown) => (isRecord(r) ? textOf(r.expressNo) : '')) })
     const batch = parcelBatchOf(input, '没有要派件的包裹')
     if ('code' in batch) return batch
     const { body, communityId, rows } = batch
@@ -96,6 +109,19 @@ export const dispatchArea: Area = (api, { state }) => {
       })
     }
     return ok(null, `派件成功，共${rows.length}件`)
+  })
+
+  api.raw('POST', '/stand-in/dispatch-hold', ({ res, rawBody }) => {
+    const body = controlBody(rawBody)
+    if (!isRecord(body) || typeof body.hold !== 'boolean') {
+      res.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'body must be {"hold": true|false}' }))
+      return
+    }
+    hold.set(body.hold)
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ hold: hold.on }))
+  })
+  api.raw('GET', '/stand-in/dispatched', ({ res }) => {
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ requests: data.requests }))
   })
 }
 

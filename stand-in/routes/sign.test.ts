@@ -68,4 +68,16 @@ describe('the sign area of the stand-in', () => {
     expect((await post(UPDATE, batch(['SF1000000000008']))).code).toBe(200)
     expect((await post(UPDATE, batch(['SF1000000000007']), 'nobody')).code).toBe(401)
   })
+
+  it('holds the answers while the hold control is on, and answers each once it is off', async () => {
+    const control = (body: unknown) => fetch(si.standIn.origin + '/stand-in/sign-outage', { method: 'POST', body: JSON.stringify(body) })
+    expect(await (await control({ hold: true })).json()).toEqual({ down: false, hold: true })
+    let answered = false
+    const answer = post(UPDATE, batch(['SF1000000000006'])).then((a) => ((answered = true), a))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(answered).toBe(false)
+    await control({ hold: false })
+    expect((await answer).code).toBe(200)
+    expect((await control({})).status).toBe(400)
+  })
 })

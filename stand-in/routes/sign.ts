@@ -3,8 +3,9 @@
 // updateSignParcel, "派签一体" at quickSignParcel).
 //
 // Test controls (JSON, no token):
-// - POST /stand-in/sign-outage {down}: while down, the two sign endpoints drop
-//   the connection without an answer, as an unreachable service does.
+// - POST /stand-in/sign-outage {down, hold}: while down, the two sign endpoints
+//   drop the connection without an answer, as an unreachable service does;
+//   while held, their requests wait, and are answered once the hold ends.
 // - GET /stand-in/signed: every sign request taken, oldest first, and the
 //   parcels signed.
 import { fail, ok, type ApiHandler, type ApiResponse, type RawContext } from '../server'
@@ -12,7 +13,8 @@ import { INTERCEPTED, parcelBatchOf } from './dispatch'
 import { couriersOf } from './express'
 import type { StandInState } from '../state'
 import type { Area } from './index'
-import { isGiven, isRecord, textOf } from '../fields'
+import { controlBody, isGiven, isRecord, textOf } from '../fields'
+import { createHold, type Hold } from '../hold'
 
 export const SIGN_PATHS = { 1: '/rider/api/visit/parcel/updateSignParcel', 2: '/rider/api/visit/parcel/quickSignParcel' } as const
 export const SETTING_PREFIX = '/rider/api/config/querySignUploadMethod/'
@@ -56,6 +58,7 @@ export interface SignData {
   requests: SignRequest[]
   parcels: SignedParcel[]
   down: boolean
+  hold: Hold
 }
 
 const phoneOf = (courierId: number) => '139' + String(courierId).padStart(8, '0')
@@ -150,7 +153,7 @@ function json(res: RawContext['res'], status: number, body: unknown) {
 }
 
 export const signArea: Area = (api, { state }) => {
-  const data: SignData = { settings: new Map(), requests: [], parcels: [], down: false }
+  const data: SignData = { settings: new Map(), requests: [], parcels: [], down: false, hold: createHold() }
   state.data.sign = data
   // the partner communities upload automatically through their courier (the one on their parcels)
   data.settings.set('7', {
@@ -172,6 +175,7 @@ export const signArea: Area = (api, { state }) => {
         ctx.req.socket.destroy()
         return
       }
+      await data.hold.wait()
       if (!ctx.userId) return json(ctx.res, 200, fail('登录已过期，请重新登录', 401))
       let body: unknown
       try {
@@ -192,15 +196,14 @@ export const signArea: Area = (api, { state }) => {
   }
 
   api.raw('POST', '/stand-in/sign-outage', ({ res, rawBody }) => {
-    let body: unknown
-    try {
-      body = JSON.parse(rawBody.toString('utf8') || '{}')
-    } catch {
-      body = null
+    const body = controlBody(rawBody)
+    const given = (v: unknown) => v === undefined || typeof v === 'boolean'
+    if (!isRecord(body) || !given(body.down) || !given(body.hold) || (body.down === undefined && body.hold === undefined)) {
+      return json(res, 400, { error: 'body must be {"down": true|false} and/or {"hold": true|false}' })
     }
-    if (!isRecord(body) || typeof body.down !== 'boolean') return json(res, 400, { error: 'body must be {"down": true|false}' })
-    data.down = body.down
-    json(res, 200, { down: data.down })
+    if (typeof body.down === 'boolean') data.down = body.down
+    if (typeof body.hold === 'boolean') data.hold.set(body.hold)
+    json(res, 200, { down: data.down, hold: data.hold.on })
   })
   api.raw('GET', '/stand-in/signed', ({ res }) => json(res, 200, { requests: data.requests, parcels: data.parcels }))
 }

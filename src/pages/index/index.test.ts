@@ -647,14 +647,19 @@ describe('the position tracker on the hall', () => {
 // last in the file: a mocked module is loaded anew afterwards, which takes longer than a settle()
 describe('code that comes after the first frame, on a poor network', () => {
   it('a certification box whose code does not come is tried again a second later', async () => {
+    vi.useFakeTimers()
     vi.doMock('../../components/auth-box/auth-box.vue', () => {
       throw new Error('offline')
     })
     const sim = await openHall({ profile: { authStatus: 0 } }, { screens: ['pages/index/index'] })
+    await vi.waitFor(() => expect(sim.logText()).toContain('组件加载失败'), { timeout: 20000 })
     expect(screenText()).not.toContain('距离接单仅剩1步')
-    expect(sim.logText()).toContain('组件加载失败')
     vi.doUnmock('../../components/auth-box/auth-box.vue')
-    await vi.waitFor(() => expect(screenText()).toContain('距离接单仅剩1步'), { timeout: 3000 })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(screenText()).not.toContain('距离接单仅剩1步')
+    // the second try, a second after the first: its code comes as fast as the machine loads it
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(screenText()).toContain('距离接单仅剩1步'), { timeout: 20000 })
   })
 
   it('a drop-down whose kit does not come says so when tapped, and the next tap opens it', async () => {

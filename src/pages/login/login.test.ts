@@ -157,6 +157,30 @@ describe('the sign-in screen', () => {
     expect(sim.toasts).toHaveLength(0)
   })
 
+  it.each([
+    ['another account\'s queued and open batches', '10002', 2],
+    ['only the rider\'s own records', '10001', 0],
+  ])('with %s on the phone, the rider who signs in is told of them or nothing', async (_case, other, told) => {
+    const sim = await openScreen('pages/login/login', {}, {
+      storage: {
+        // a batch of the rider before, queued; one of theirs half built; one stored before batches carried a rider
+        '1QUICK_SIGN_CACHE_KEY': [{ parcelList: [{ expressNo: 'SF1' }], doorImageList: [], userId: other }, { parcelList: [{ expressNo: 'SF2' }], doorImageList: [] }],
+        '2quickPageCacheDataKey7': { parcelList: [{ expressNo: 'YT1' }], doorImageList: [], userId: other },
+        quickPageCacheDataKey7: { parcelList: [], doorImageList: [], userId: other },
+      },
+    })
+    sim.http.reply(LOGIN, { code: 200, msg: '登录成功', data: { token: 'tk-1', userId: 10001 } })
+    sim.http.reply(REFRESH, { code: 200, msg: '' })
+    await fill('138000', 'zrv123456')
+    await tapSelector('[data-test=agree-tick]')
+    await tapButton('登录')
+    await settle()
+    expect(sim.routes()).toEqual(['pages/index/index'])
+    expect(sim.modals.map((m) => m.opts.content)).toEqual(
+      told ? ['本机还保存着其他账号的2条签收记录。这些记录只会在原账号登录后上传，不会以您的账号上传；如需上传，请原账号登录。'] : [],
+    )
+  })
+
   it('sends cid null and registers no push id when the push service has none', async () => {
     const sim = await openScreen('pages/login/login', {}, { prepare: (s) => (s.push.clientId = null) })
     sim.http.reply(LOGIN, { code: 200, msg: '', data: { token: 'tk-1', userId: '10001' } })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { COOP_COURIER_LIST_URL, GLOBAL_EXPRESS_COMPANY_KEY, GLOBAL_EXPRESS_COMPANY_URL } from '../../common/expressUtil'
 import { DISPATCH_COOP_COURIER_KEY } from '../../common/globalStorage'
 import type { Sim } from '../../platform/sim'
-import { findText, openScreen, queryAll, screenText, settle, tap } from '../../test/harness'
+import { findText, openScreen, query, queryAll, screenText, settle, tap, typeFocused } from '../../test/harness'
 import { findOnPage, onPage, tapSelector } from '../../test/topPage'
 import { INTERCEPT_CHECK_URL } from '../../utils/public/doorParcelBatch'
 
@@ -303,6 +303,80 @@ describe('finishing and submitting', () => {
     expect(screenText()).toContain('派件成功1件')
     expect(rowTexts()).toEqual([['圆通速递', YT]])
     expect(sim.storage.get(KEY).parcelList.map((r: { expressNo: string }) => r.expressNo)).toEqual([YT])
+  })
+})
+
+describe('a submission that outlives the screen', () => {
+  it('back and "上门派件" again while the answer is out: the same parcels cannot go again; the answer clears them here', async () => {
+    vi.useFakeTimers()
+    const sim = await open()
+    await scanWithPictures(sim, [SF])
+    sim.http.hold(SUBMIT)
+    await tap('完成派件')
+    await vi.advanceTimersByTimeAsync(5000)
+    await sim.platform.nav.reLaunch('/pages/login/login')
+    await settle()
+    await sim.platform.nav.navigateTo('/' + ROUTE)
+    await settle()
+    // the stored batch is back, and its parcels are still out
+    expect(rowTexts()).toEqual([['顺丰速运', SF]])
+    await tap('完成派件')
+    expect(sim.toasts.at(-1)).toMatchObject({ title: '这些包裹正在提交，请等待提交结果', icon: 'error' })
+    expect(sim.http.to(SUBMIT)).toHaveLength(1)
+    sim.http.heldFor(SUBMIT)!.resolve(ok(null, '派件成功1件'))
+    await settle()
+    expect(rowTexts()).toEqual([])
+    expect(screenText()).toContain('派件成功1件')
+    expect(sim.storage.keys()).not.toContain(KEY)
+  })
+
+  it('an answer that comes while no dispatch scan is open clears the stored batch, and the next one shows the result', async () => {
+    const sim = await open()
+    await scanWithPictures(sim, [SF, YT])
+    sim.http.hold(SUBMIT)
+    await tap('完成派件')
+    await sim.platform.nav.reLaunch('/pages/login/login')
+    await settle()
+    sim.http.heldFor(SUBMIT)!.resolve(ok(null, '派件成功2件'))
+    await settle()
+    expect(sim.storage.keys()).not.toContain(KEY)
+    await sim.platform.nav.navigateTo('/' + ROUTE)
+    await settle()
+    expect(rowTexts()).toEqual([])
+    expect(screenText()).toContain('派件成功2件')
+  })
+
+  it('a network failure frees the parcels for another try', async () => {
+    const sim = await open({ prepare: (s) => s.http.fail(SUBMIT) })
+    await scanWithPictures(sim, [SF])
+    await tap('完成派件')
+    await settle()
+    await tap('完成派件')
+    expect(sim.http.to(SUBMIT)).toHaveLength(2)
+  })
+
+  it('the batch is on disk before it goes out: a phone that cannot keep it sends nothing and says so', async () => {
+    const sim = await open()
+    await scanWithPictures(sim, [SF])
+    sim.storage.failWrites = true
+    await tap('完成派件')
+    expect(sim.toastTexts()).toContain('手机存储空间不足，扫描记录未能保存')
+    expect(sim.http.to(SUBMIT)).toEqual([])
+    expect(rowTexts()).toEqual([['顺丰速运', SF]])
+  })
+
+  it('a code read while the rider types a number keeps the typed text and the focus in that row', async () => {
+    const sim = await open()
+    await tap('+')
+    query<HTMLInputElement>('[data-test=parcel-row] input')!.focus()
+    await typeFocused('YT10000000002')
+    view(sim).read(SF, PIC('U0Y='))
+    await settle()
+    await typeFocused('YT1000000000222')
+    expect(rowTexts()).toEqual([
+      ['顺丰速运', SF],
+      ['选择快递', 'YT1000000000222'],
+    ])
   })
 })
 

@@ -3,6 +3,7 @@
 // fails loudly, naming its method and path.
 import { createContainer } from '../shell/container'
 import { storeCopy } from '../storeValue'
+import { createStoreOwnership, HANDED_OVER } from '../storeOwnership'
 import type {
   HttpAnswer,
   HttpRequestOptions,
@@ -29,7 +30,7 @@ export interface RecordedRequest {
   header: Record<string, string>
 }
 
-type Reply = { status?: number; body: unknown } | { fail: string } | { hold: true }
+export type Reply = { status?: number; body: unknown } | { fail: string } | { hold: true }
 type Responder = (req: RecordedRequest) => Reply | Promise<Reply>
 
 interface Held {
@@ -97,26 +98,114 @@ export function createSim(options: SimOptions = {}) {
   }
 
   // ---- storage ----
+  // the simulated phone's disk: what is in `store` is on disk. A durable write
+  // reaches it at once, or when the test lets held writes through.
   const store = new Map<string, unknown>()
+  const owner = createStoreOwnership()
+  const lastWrite = new Map<string, number>()
+  let writes = 0
+  const mark = (key: string) => {
+    lastWrite.set(key, ++writes)
+    return writes
+  }
+  interface HeldWrite {
+    key: string
+    /** absent for a removal */
+    value?: unknown
+    removal: boolean
+    /** the write reaches the disk */
+    commit(): void
+    /** the disk refuses it */
+    refuse(): void
+  }
+  const heldWrites: HeldWrite[] = []
   const storage = {
-    failWrites: false,
+    /**
+     * The phone's storage is full: every write that adds data is refused
+     * (removals go through, as on a full disk). A function decides per write.
+     */
+    failWrites: false as boolean | ((key: string) => boolean),
+    /** durable writes wait in `held` until the test commits or refuses them */
+    holdWrites: false,
+    held: heldWrites,
     /** a missing key reads as empty text; what is stored comes back as any, as from the container */
     get(key: string): any {
       return store.has(key) ? clone(store.get(key)) : ''
     },
     set(key: string, value: unknown) {
-      if (storage.failWrites) throw new Error('setStorageSync:fail quota exceeded')
-      store.set(key, clone(value))
+      if (!owner.mayWrite()) throw new Error(HANDED_OVER)
+      if (refused(key)) throw new Error('setStorageSync:fail quota exceeded')
+      const copy = clone(value)
+      mark(key)
+      store.set(key, copy)
     },
     remove(key: string) {
+      if (!owner.mayWrite()) throw new Error(HANDED_OVER)
+      mark(key)
       store.delete(key)
     },
     clear() {
+      if (!owner.mayWrite()) throw new Error(HANDED_OVER)
+      for (const key of [...store.keys(), ...lastWrite.keys()]) mark(key)
       store.clear()
     },
     keys() {
       return [...store.keys()]
     },
+    setDurable(key: string, value: unknown): Promise<void> {
+      return durable(key, false, value)
+    },
+    removeDurable(key: string): Promise<void> {
+      return durable(key, true)
+    },
+    get active() {
+      return owner.active
+    },
+    keepUntil(work: Promise<unknown>) {
+      owner.keepUntil(work)
+    },
+    /** another instance takes the app over: resolves once the work kept under way has settled */
+    handOver() {
+      return owner.handOver()
+    },
+    /** lets the held durable writes reach the disk, oldest first (the first `n` of them) */
+    commitHeld(n?: number) {
+      for (const w of heldWrites.splice(0, n ?? heldWrites.length)) w.commit()
+    },
+    /** the disk refuses the held durable writes */
+    refuseHeld(n?: number) {
+      for (const w of heldWrites.splice(0, n ?? heldWrites.length)) w.refuse()
+    },
+    /** what is on disk, as a new simulator's `storage` takes it (the app opened again) */
+    snapshot(): Record<string, unknown> {
+      return Object.fromEntries([...store].map(([k, v]) => [k, clone(v)]))
+    },
+  }
+  function refused(key: string): boolean {
+    const f = storage.failWrites
+    return typeof f === 'function' ? f(key) : f
+  }
+  function durable(key: string, removal: boolean, value?: unknown): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      if (!owner.mayWriteDurably()) return reject(new Error(HANDED_OVER))
+      let copy: unknown
+      try {
+        copy = removal ? undefined : clone(value)
+      } catch (err) {
+        return reject(err)
+      }
+      const n = mark(key)
+      const commit = () => {
+        if (!removal && refused(key)) return reject(new Error('setStorage:fail quota exceeded'))
+        if (lastWrite.get(key) === n) {
+          if (removal) store.delete(key)
+          else store.set(key, copy)
+        }
+        resolve()
+      }
+      if (storage.holdWrites) heldWrites.push({ key, value: copy, removal, commit, refuse: () => reject(new Error('setStorage:fail quota exceeded')) })
+      else commit()
+    })
   }
 
   // ---- http ----
@@ -174,6 +263,13 @@ export function createSim(options: SimOptions = {}) {
         once: !!opts.once,
         fn: (req) => ({ status: opts.status, body: typeof body === 'function' ? (body as (r: RecordedRequest) => unknown)(req) : body }),
       })
+    },
+    /**
+     * answers every later request to the path as `fn` decides: a body (with its
+     * status), a transport failure, a hold, or any of them later (a promise)
+     */
+    respond(path: string, fn: (req: RecordedRequest) => Reply | Promise<Reply>) {
+      responders.push({ path, once: false, fn })
     },
     /** answers every request that no rule of its path answers */
     replyAny(body: unknown | ((req: RecordedRequest) => unknown)) {

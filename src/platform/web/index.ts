@@ -12,6 +12,7 @@ import { createDocFiles, installedVersion } from './docFiles'
 import { createWebLocationModule } from './locationModule'
 import { DEFAULT_TIMEOUT, request, withTimeout } from './http'
 import type { KvDisk } from './kvDisk'
+import { onHandOver } from './singleInstance'
 import { createWebStore } from './storage'
 import { extensionOf, keepTempFile, readTempFile } from './tempFiles'
 import { imageCropper } from './cropper'
@@ -89,6 +90,8 @@ export async function createWebPlatform(disk?: Promise<KvDisk>) {
   const firstPaint = new Promise<void>((r) => (markPainted = r))
   const { stack, feedback } = container
   const storage = await createWebStore(disk)
+  // another tab takes the app over: nothing more is written here
+  onHandOver(() => storage.handOver())
   storage.onPersistError = (err) => {
     console.error('保存到本机失败', err)
     feedback.api.toast({ title: '手机存储空间不足，数据未能保存', icon: 'none', duration: 3000 })

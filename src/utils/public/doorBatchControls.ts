@@ -7,10 +7,10 @@ import { getExpressCache, type ExpressCompany } from '../../common/expressUtil'
 import { platform } from '../../platform'
 import { scaledHeight } from '../../platform/camera/scale'
 import type { HmsScanViewHandle, SystemInfo } from '../../platform/types'
-import type { DoorParcelBatch } from './doorParcelBatch'
+import type { DoorParcelBatch, ScannedParcel } from './doorParcelBatch'
 
 export function useDoorBatchControls(
-  batch: Pick<DoorParcelBatch, 'openPickerExpressCompany' | 'expressCompanyConfirm'>,
+  batch: Pick<DoorParcelBatch, 'openPickerExpressCompany' | 'expressCompanyConfirm' | 'atRow' | 'expressNoCommononfirm' | 'addParcelItemPhoto' | 'parcelImagePreView'>,
   scanView: () => HmsScanViewHandle | null | undefined,
 ) {
   const isFlashOpen = ref(false)
@@ -42,8 +42,25 @@ export function useDoorBatchControls(
     return info
   }
 
-  return { isFlashOpen, showCompanyPopup, companyItemWidth, openFlash, openPickerExpressCompany, expressCompanyConfirm, measure }
+  /**
+   * The handlers of the rows' events (v-on of the parcel rows), each acting
+   * on the row tapped at its place then; `remove` is the screen's own.
+   */
+  function rowHandlers(remove: (index: number) => void): Record<RowAction, (row: ScannedParcel) => void> & { edit(row: ScannedParcel, no: string): void } {
+    return {
+      edit: (row, no) => (row.expressNo = no),
+      company: batch.atRow(openPickerExpressCompany),
+      confirm: batch.atRow(batch.expressNoCommononfirm),
+      photo: batch.atRow(batch.addParcelItemPhoto),
+      preview: batch.atRow((index) => void batch.parcelImagePreView(index)),
+      remove: batch.atRow(remove),
+    }
+  }
+
+  return { isFlashOpen, showCompanyPopup, companyItemWidth, openFlash, openPickerExpressCompany, expressCompanyConfirm, measure, rowHandlers }
 }
+
+type RowAction = 'company' | 'confirm' | 'photo' | 'preview' | 'remove'
 
 /** the popup's companies: the records of the stored global list, `fallback` while none is stored */
 export function popupCompanies(fallback: ExpressCompany[] = []): ExpressCompany[] {
@@ -58,3 +75,4 @@ export function useCameraLayout(windowWidth: Ref<number>, scale: string) {
   const finderHeight = computed(() => rpx(scaledHeight(380, scale)))
   return { rpx, cameraHeight, finderHeight }
 }
+

@@ -6,13 +6,14 @@
 // clearing. The photo-sign and dispatch-scan screens build on it; what differs
 // between them is in BatchOptions.
 import dayjs from 'dayjs'
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { isRecord, recordsOf, textOf as text } from '../../common/answers'
 import { play, voicePath } from '../../common/audio-util'
 import type { ExpressCompany } from '../../common/expressUtil'
 import { regexExpressNo } from '../../common/expressUtil'
 import type { CommunityId } from '../../common/globalStorage'
 import { httpRequest } from '../../common/httpRequest'
+import { currentRider, isOwnBatch } from '../../common/riderRecords'
 import { platform } from '../../platform'
 import type { CodeEventDetail, HmsScanViewHandle, PhotoEventDetail } from '../../platform/types'
 import { storedUrl, uploadBase64 } from '../../common/uploadBase64'
@@ -42,6 +43,8 @@ export interface ParcelBatch {
   positionType?: string
   submitTime?: string
   communityId?: CommunityId
+  /** the rider who is building it: kept on the phone, never sent */
+  userId?: string | number
 }
 
 export interface CurrentExpress {
@@ -76,6 +79,17 @@ export const TEXT = {
   noDoorPhoto: (place: string) => `请拍${place}照片`,
   saveFailed: '手机存储空间不足，扫描记录未能保存',
 } as const
+
+const rowKeys = new WeakMap<object, number>()
+let lastRowKey = 0
+
+/** a key of its own for a row (or a photo) while the screen shows it, whatever rows come before it */
+export function rowKey(row: object): number {
+  const raw = toRaw(row)
+  let key = rowKeys.get(raw)
+  if (key === undefined) rowKeys.set(raw, (key = ++lastRowKey))
+  return key
+}
 
 /** a waybill number: 8 to 25 ASCII letters and digits */
 export function checkIsExpressNo(code: string): boolean {
@@ -210,27 +224,68 @@ export function createDoorParcelBatch(opts: BatchOptions, state: BatchState) {
     platform.feedback.toast({ title, icon: 'error', duration })
   }
 
+  /**
+   * The key the open batch is kept under: the batch key, unless it holds
+   * another rider's unfinished batch; then the batch key with the signed-in
+   * rider's id after "@", so neither rider's batch is written over.
+   */
+  let saveKey = opts.key
+  const ownKey = () => {
+    const rider = currentRider()
+    return rider ? `${opts.key}@${rider}` : opts.key
+  }
+
+  /** the open batch as it is written: it carries the rider building it */
+  function stamped(): ParcelBatch {
+    const b = batch()
+    const rider = currentRider()
+    if (rider) b.userId = rider
+    return b
+  }
+
   /** writes the whole open batch under its key; a refused write is told to the rider */
   function saveQuickCacheData(): boolean {
     try {
-      platform.storage.set(opts.key, batch())
+      platform.storage.set(saveKey, stamped())
       return true
     } catch (err) {
-      platform.console.error('批次保存失败：' + opts.key, String(err))
+      platform.console.error('批次保存失败：' + saveKey, String(err))
       httpRequest.toast(TEXT.saveFailed, 3000)
       return false
     }
   }
 
-  /** the stored open batch replaces the one on screen, when the key holds one */
-  function restore(): boolean {
-    let stored: unknown
+  /** writes the open batch and answers once it is on disk; false (and, with `tell`, the rider told) when the store refused */
+  async function saveDurably(tell = true): Promise<boolean> {
     try {
-      stored = platform.storage.get(opts.key)
+      await platform.storage.setDurable(saveKey, stamped())
+      return true
+    } catch (err) {
+      platform.console.error('批次保存失败：' + saveKey, String(err))
+      if (tell) httpRequest.toast(TEXT.saveFailed, 3000)
+      return false
+    }
+  }
+
+  /**
+   * The stored open batch replaces the one on screen: the signed-in rider's
+   * own, else the batch key's when it is theirs (or carries no rider). Another
+   * rider's unfinished batch stays stored for them.
+   */
+  function restore(): boolean {
+    let b: ParcelBatch | null
+    try {
+      const own = ownKey()
+      b = own === opts.key ? null : normaliseBatch(platform.storage.get(own))
+      if (b) saveKey = own
+      else {
+        const stored = normaliseBatch(platform.storage.get(opts.key))
+        if (stored && !isOwnBatch(stored)) saveKey = own
+        else b = stored
+      }
     } catch {
       return false
     }
-    const b = normaliseBatch(stored)
     if (!b) return false
     state.quickPageCacheData = b
     return true
@@ -238,10 +293,21 @@ export function createDoorParcelBatch(opts: BatchOptions, state: BatchState) {
 
   function removeStored() {
     try {
-      platform.storage.remove(opts.key)
+      platform.storage.remove(saveKey)
     } catch (err) {
-      platform.console.error('批次删除失败：' + opts.key, String(err))
+      platform.console.error('批次删除失败：' + saveKey, String(err))
     }
+  }
+
+  /** removes the stored open batch and answers once that is on disk */
+  function removeStoredDurably(): Promise<boolean> {
+    return platform.storage.removeDurable(saveKey).then(
+      () => true,
+      (err) => {
+        platform.console.error('批次删除失败：' + saveKey, String(err))
+        return false
+      },
+    )
   }
 
   function playCompany(company: ExpressCompany) {
@@ -491,6 +557,25 @@ export function createDoorParcelBatch(opts: BatchOptions, state: BatchState) {
     photoRow = null
   }
 
+  /**
+   * Takes what was finished out of the open batch: those rows and photos,
+   * and the address when it is still the one finished. What came while the
+   * finished batch was being kept stays.
+   */
+  function removeFinished(finished: ParcelBatch) {
+    const b = batch()
+    b.parcelList = b.parcelList.filter((r) => !finished.parcelList.some((f) => toRaw(f) === toRaw(r)))
+    b.doorImageList = b.doorImageList.filter((d) => !finished.doorImageList.some((f) => toRaw(f) === toRaw(d)))
+    if (b.buildingNo === finished.buildingNo && b.unitNo === finished.unitNo && (b.roomNo ?? '') === (finished.roomNo ?? '')) {
+      b.buildingNo = ''
+      b.unitNo = ''
+      b.roomNo = ''
+    }
+    if (!b.parcelList.length) state.currentExpress = {}
+    if (pickerRow && !b.parcelList.includes(pickerRow)) pickerRow = null
+    if (photoRow && !b.parcelList.includes(photoRow)) photoRow = null
+  }
+
   /** "清空": the view forgets its last code; the screen then asks */
   function resetAll() {
     opts.scanView()?.resetLastBarcode()
@@ -502,10 +587,24 @@ export function createDoorParcelBatch(opts: BatchOptions, state: BatchState) {
     removeStored()
   }
 
+  /** a handler of a row's control: it acts on the row's place in the batch as the batch stands when tapped */
+  function atRow(fn: (index: number) => void) {
+    return (row: ScannedParcel) => {
+      const index = rows().indexOf(row)
+      if (index >= 0) fn(index)
+    }
+  }
+
   return {
+    atRow,
+    /** the key the open batch is stored under now */
+    storedUnder: () => saveKey,
     saveQuickCacheData,
+    saveDurably,
     restore,
     removeStored,
+    removeStoredDurably,
+    removeFinished,
     checkExpress,
     regExpressBase64,
     onBarcode,

@@ -127,8 +127,8 @@ describe('the sign-upload setting', () => {
 describe('automatic upload', () => {
   it('sends one batch a second, newest first: door photos, then parcel pictures, then the batch with its couriers', async () => {
     const t = setup()
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
-    t.queue.queueFinishedBatch(door('102', [[YT, 'YT1000000000002'], [SF, 'SF1000000000003']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('102', [[YT, 'YT1000000000002'], [SF, 'SF1000000000003']]))
     t.queue.start()
     await t.ticks(3)
     // nothing before the setting is known
@@ -163,12 +163,12 @@ describe('automatic upload', () => {
   it('a batch finished while the answer is pending stands in front; the answer removes the batch that was sent', async () => {
     const t = setup({ prepare: (s) => s.http.hold(UPDATE_SIGN_URL) })
     // two batches finished within the same second hold the same numbers' neighbours and time
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
     await t.show()
     t.queue.start()
     await t.ticks()
     expect(t.signedRooms()).toEqual(['101'])
-    t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
+    await t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
     await t.show()
     await t.ticks(2)
     // one upload at a time
@@ -183,8 +183,8 @@ describe('automatic upload', () => {
 
   it('without a courier for a company the batch is marked and passed over; the others go; showing again clears the mark', async () => {
     const t = setup({ setting: { updateMethod: 0, relations: [AUTO.relations[0]] } })
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
-    t.queue.queueFinishedBatch(door('102', [[YT, 'YT1000000000002']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('102', [[YT, 'YT1000000000002']]))
     await t.show()
     t.queue.start()
     await t.ticks()
@@ -205,9 +205,9 @@ describe('automatic upload', () => {
         s.http.reply(UPDATE_SIGN_URL, { code: 403, msg: '' }, { once: true })
       },
     })
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
-    t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
-    t.queue.queueFinishedBatch(door('103', [[SF, 'SF1000000000003']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
+    await t.queue.queueFinishedBatch(door('103', [[SF, 'SF1000000000003']]))
     await t.show()
     t.queue.start()
     await t.ticks(2)
@@ -231,7 +231,7 @@ describe('automatic upload', () => {
 
   it('by hand, or before the setting is known, the timer sends nothing', async () => {
     const t = setup({ setting: { updateMethod: 1, relations: AUTO.relations } })
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
     t.queue.start()
     await t.ticks(2)
     await t.show()
@@ -246,10 +246,10 @@ describe('automatic upload', () => {
         s.http.reply(SIGN_UPLOAD_SETTING_URL + '9', ok({ updateMethod: 0, relations: [{ ...AUTO.relations[0], courierId: 91, courierName: '赵志强' }] }))
       },
     })
-    t.queue.queueFinishedBatch(door('701', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('701', [[SF, 'SF1000000000001']]))
     await t.show()
     t.moveTo(9)
-    t.queue.queueFinishedBatch(door('901', [[SF, 'SF1000000000002']]))
+    await t.queue.queueFinishedBatch(door('901', [[SF, 'SF1000000000002']]))
     t.queue.start()
     // the setting read was community 7's: nothing goes in 9 until 9's is known
     await t.ticks(2)
@@ -273,7 +273,7 @@ describe('automatic upload', () => {
     expect(t.queue.state.uploadMode).toBe(0)
     t.moveTo(4242)
     t.queue.communityChanged()
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
     t.queue.start()
     await t.ticks(2)
     expect(t.queue.state).toMatchObject({ uploadMode: 1, courierRelations: [], settingCommunityId: null })
@@ -282,8 +282,8 @@ describe('automatic upload', () => {
 
   it('each batch keeps an id of its own on the phone, which is never sent', async () => {
     const t = setup({ flag: '2' })
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
     const ids = t.sim.storage.get('2QUICK_SIGN_CACHE_KEY').map((b: { batchId: string }) => b.batchId)
     expect(new Set(ids).size).toBe(2)
     await t.show()
@@ -301,27 +301,189 @@ describe('automatic upload', () => {
     await t.show()
     t.queue.start()
     await t.ticks()
-    t.queue.queueFinishedBatch(door('103', [[SF, 'SF1000000000003']]))
+    await t.queue.queueFinishedBatch(door('103', [[SF, 'SF1000000000003']]))
     t.sim.http.heldFor(UPDATE_SIGN_URL)!.resolve(ok({}))
     await settle()
     expect(t.storedRooms()).toEqual(['103', '101'])
   })
 
-  it('a signed batch the store cannot remove is never sent again', async () => {
+  it('a signed batch the full phone cannot take out of the queue is never sent again, after a restart too', async () => {
     const t = setup()
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
     await t.show()
     t.sim.storage.failWrites = true
     t.queue.start()
     await t.ticks()
+    // the queue could not be written, but its waiting mark is gone: that is on disk
     expect(t.storedRooms()).toEqual(['101'])
+    expect(t.sim.storage.keys().filter((k) => k.includes('WAITING'))).toEqual([])
     await t.show()
     await t.ticks(3)
     expect(t.signs()).toHaveLength(1)
     expect(t.copyRooms()).toEqual([])
-    t.sim.storage.failWrites = false
+
+    // the app opened again on what the disk holds: its waiting mark is gone, so it is not sent
+    const again = setup({ storage: t.sim.storage.snapshot() })
+    again.queue.start()
+    await again.show()
+    await again.ticks(3)
+    expect(again.signs()).toEqual([])
+    expect(again.storedRooms()).toEqual([])
+  })
+})
+
+describe('one owner for the queue', () => {
+  it('a photo sign opened again shows the upload in flight and never sends it again', async () => {
+    const t = setup({ prepare: (s) => s.http.hold(UPDATE_SIGN_URL) })
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    t.queue.start()
     await t.show()
+    await t.ticks()
+    expect(t.signs()).toHaveLength(1)
+    // back: the screen goes, its upload does not
+    t.queue.stop()
+    const reopened = useSignedBatchQueue({ flag: '1', communityId: () => 7 })
+    reopened.start()
+    reopened.readQueue()
+    await reopened.getSignUploadSetting()
+    expect(reopened.state.quickDataList.map((b) => [b.roomNo, reopened.isSending(b)])).toEqual([['101', true]])
+    await t.ticks(3)
+    expect(t.signs()).toHaveLength(1)
+    t.sim.http.heldFor(UPDATE_SIGN_URL)!.resolve(ok({}))
+    await settle()
+    expect(reopened.state.quickDataList).toEqual([])
     expect(t.storedRooms()).toEqual([])
+    await t.ticks(3)
+    expect(t.signs()).toHaveLength(1)
+  })
+
+  it('"全部上传", back, reopen, "全部上传": the second run sends nothing, and the reopened screen gets the totals', async () => {
+    const t = setup({ setting: { updateMethod: 1, relations: AUTO.relations }, prepare: (s) => s.http.hold(UPDATE_SIGN_URL) })
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
+    await t.show()
+    t.queue.start()
+    t.queue.uploadParcelList()
+    await vi.advanceTimersByTimeAsync(500)
+    const run = t.queue.allParcelUpload()
+    await settle()
+    t.queue.stop()
+
+    const reopened = useSignedBatchQueue({ flag: '1', communityId: () => 7 })
+    reopened.start()
+    reopened.readQueue()
+    expect(reopened.state.progress).toEqual({ done: 0, total: 2 })
+    reopened.uploadParcelList()
+    await vi.advanceTimersByTimeAsync(500)
+    await reopened.allParcelUpload()
+    expect(t.sim.toastTexts().at(-1)).toBe('正在上传，请稍候')
+    t.sim.http.heldFor(UPDATE_SIGN_URL)!.resolve(ok({ succesList: [1], failList: [], interceptList: [] }))
+    await run
+    expect(t.signedRooms()).toEqual(['102', '101'])
+    expect(reopened.state).toMatchObject({ showResultDialog: true, progress: null, quickDataList: [] })
+    expect(reopened.state.resultTips).toBe('签收包裹总计2件\r\n签收成功，包裹*2件\r\n签收失败，包裹*0件\r\n拦截包裹*0件')
+  })
+
+  it('a batch is queued only once the disk has it', async () => {
+    const t = setup()
+    t.sim.storage.holdWrites = true
+    let queued: boolean | null = null
+    void t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']])).then((ok) => (queued = ok))
+    await settle()
+    expect([queued, t.copyRooms(), t.storedRooms()]).toEqual([null, [], []])
+    t.sim.storage.commitHeld()
+    await settle()
+    t.sim.storage.commitHeld()
+    await settle()
+    expect([queued, t.copyRooms(), t.storedRooms()]).toEqual([true, ['101'], ['101']])
+  })
+
+  it('another tab taking over waits for the sign answer on its way, which is recorded; nothing new is sent meanwhile', async () => {
+    const t = setup({ prepare: (s) => s.http.hold(UPDATE_SIGN_URL) })
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
+    t.queue.start()
+    await t.show()
+    await t.ticks()
+    let handedOver = false
+    void t.sim.storage.handOver().then(() => (handedOver = true))
+    await t.ticks(3)
+    expect([handedOver, t.signs().length, t.sim.storage.active]).toEqual([false, 1, false])
+    t.sim.http.heldFor(UPDATE_SIGN_URL)!.resolve(ok({}))
+    await settle()
+    expect(handedOver).toBe(true)
+    expect(t.storedRooms()).toEqual(['101'])
+    await t.ticks(3)
+    expect(t.signs()).toHaveLength(1)
+    // the store refuses this tab's writes now
+    expect(await t.queue.queueFinishedBatch(door('103', [[SF, 'SF1000000000003']]))).toBe(false)
+  })
+})
+
+describe('the rider of a batch', () => {
+  const riderA = { token: 'T-A', userId: 10001 }
+  const riderB = { token: 'T-B', userId: '10002' }
+  const signIn = (t: ReturnType<typeof setup>, r: { token: string; userId: number | string }) => {
+    t.sim.storage.set('token', r.token)
+    t.sim.storage.set('userId', r.userId)
+  }
+
+  it('only the signed-in rider\'s batches go, each under its own rider\'s token; another rider\'s wait for theirs', async () => {
+    const t = setup({ storage: riderA })
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
+    expect(t.sim.storage.get(QUEUE).map((b: { userId: unknown }) => b.userId)).toEqual(['10001', '10001'])
+    // A's token runs out, and B signs in on the same phone
+    signIn(t, riderB)
+    await t.show()
+    t.queue.start()
+    expect([t.copyRooms(), t.queue.state.othersWaiting]).toEqual([[], 2])
+    await t.queue.queueFinishedBatch(door('201', [[SF, 'SF1000000000201']]))
+    await t.ticks(3)
+    expect(t.signs().map((r) => [r.data.roomNo, r.header.Authorization])).toEqual([['201', 'Bearer T-B']])
+    expect(t.signs()[0].data).not.toHaveProperty('userId')
+    expect(t.storedRooms()).toEqual(['102', '101'])
+
+    signIn(t, riderA)
+    await t.show()
+    await t.ticks(3)
+    expect(t.signs().map((r) => [r.data.roomNo, r.header.Authorization])).toEqual([
+      ['201', 'Bearer T-B'],
+      ['102', 'Bearer T-A'],
+      ['101', 'Bearer T-A'],
+    ])
+    expect(t.storedRooms()).toEqual([])
+  })
+
+  it('a rider change while the pictures are stored keeps the batch from the new rider\'s request', async () => {
+    const t = setup({ storage: riderA, prepare: (s) => s.http.hold(UPLOAD_BASE64_URL) })
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    t.queue.start()
+    await t.show()
+    await t.ticks()
+    signIn(t, riderB)
+    t.sim.http.heldFor(UPLOAD_BASE64_URL)!.resolve(ok({ url: 'https://oss.zorvane.example/d.jpg' }))
+    await t.ticks(3)
+    expect(t.signs()).toEqual([])
+    expect(t.sim.http.to(UPLOAD_BASE64_URL).map((r) => r.header.Authorization)).toEqual(['Bearer T-A'])
+    expect(t.storedRooms()).toEqual(['101'])
+  })
+
+  it('batches stored before batches carried a rider, an id or a mark are taken by the rider signed in when first read', async () => {
+    const old = [door('102', [[SF, 'SF1000000000002']], '2026-12-28 09:00:00'), door('101', [[SF, 'SF1000000000001']], '2026-12-28 09:00:00')]
+    const t = setup({ storage: { ...riderA, [QUEUE]: old } })
+    await t.show()
+    await settle()
+    const stored = t.sim.storage.get(QUEUE)
+    expect(stored.map((b: { userId: unknown; marked: unknown }) => [b.userId, b.marked])).toEqual([
+      ['10001', true],
+      ['10001', true],
+    ])
+    expect(t.sim.storage.keys().filter((k) => k.startsWith('1QUICK_SIGN_WAITING_')).sort()).toEqual(stored.map((b: { batchId: string }) => '1QUICK_SIGN_WAITING_' + b.batchId).sort())
+    // B signs in later: they stay A's
+    signIn(t, riderB)
+    await t.show()
+    expect(t.copyRooms()).toEqual([])
   })
 })
 
@@ -337,8 +499,8 @@ describe('the upload sheet', () => {
       // the refreshed list of the community, asked for when the badge is tapped
       prepare: (s) => s.http.reply(COOP_COURIER_LIST_URL, ok([{ courierId: 31, courierName: '王建国', communityId: 7, balance: 120 }, { courierId: 55, courierName: '别处', communityId: 7, balance: 99 }])),
     })
-    t.queue.queueFinishedBatch(door('101', [[YT, 'YT1000000000001'], [{ id: 125, name: '中通快递' }, '731000000001']]))
-    t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002'], [YT, 'YT1000000000003']]))
+    await t.queue.queueFinishedBatch(door('101', [[YT, 'YT1000000000001'], [{ id: 125, name: '中通快递' }, '731000000001']]))
+    await t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002'], [YT, 'YT1000000000003']]))
     await t.show()
     t.queue.uploadParcelList()
     expect(t.sim.http.last(COOP_COURIER_LIST_URL).data).toEqual({ communityId: 7 })
@@ -366,7 +528,7 @@ describe('the upload sheet', () => {
         [COOP_COURIER_LIST_KEY]: [{ courierId: 31, courierName: '王建国', communityId: 7, balance }],
       },
     })
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
     t.queue.uploadParcelList()
     await vi.advanceTimersByTimeAsync(500)
     expect(t.sim.players.map((p) => p.src)).toEqual([voice])
@@ -374,7 +536,7 @@ describe('the upload sheet', () => {
 
   it('a company row offers the community\'s couriers; the choice is kept for the company', async () => {
     const t = setup({ storage: { [COOP_COURIER_LIST_KEY]: '' } })
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
     t.queue.uploadParcelList()
     await vi.advanceTimersByTimeAsync(500)
     t.sim.storage.remove(COOP_COURIER_LIST_KEY)
@@ -394,9 +556,9 @@ describe('the upload sheet', () => {
 describe('upload by hand', () => {
   async function handReady(o: Setup = {}) {
     const t = setup({ setting: { updateMethod: 1, relations: AUTO.relations }, ...o })
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
-    t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002'], [YT, 'YT1000000000003']]))
-    t.queue.queueFinishedBatch(door('103', [[YT, 'YT1000000000004']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002'], [YT, 'YT1000000000003']]))
+    await t.queue.queueFinishedBatch(door('103', [[YT, 'YT1000000000004']]))
     await t.show()
     t.queue.start()
     t.queue.uploadParcelList()
@@ -463,7 +625,7 @@ describe('upload by hand', () => {
   it('sends only the batches of the screen\'s community, with their own community', async () => {
     const t = await handReady()
     t.moveTo(9)
-    t.queue.queueFinishedBatch(door('901', [[SF, 'SF1000000000009']]))
+    await t.queue.queueFinishedBatch(door('901', [[SF, 'SF1000000000009']]))
     t.queue.uploadParcelList()
     await vi.advanceTimersByTimeAsync(500)
     t.queue.state.quickDataCourierList[0].courierUser = { courierId: 91, courierName: '赵志强' }
@@ -476,37 +638,37 @@ describe('upload by hand', () => {
 describe('deleting and clearing', () => {
   it('"确定删除" removes the batch whose icon was tapped, though batches were finished and the copy read meanwhile', async () => {
     const t = setup()
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
-    t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
     t.queue.deleteQuickDateItem(t.queue.state.quickDataList[1])
     expect(t.queue.state.showDeleteDialog).toBe(true)
-    t.queue.queueFinishedBatch(door('103', [[SF, 'SF1000000000003']]))
-    t.queue.deleteParcelSingleItemConfirm()
+    await t.queue.queueFinishedBatch(door('103', [[SF, 'SF1000000000003']]))
+    await t.queue.deleteParcelSingleItemConfirm()
     expect([t.storedRooms(), t.copyRooms()]).toEqual([['103', '102'], ['103', '102']])
     t.queue.deleteQuickDateItem(t.queue.state.quickDataList[0])
     t.queue.deleteParcelSingleItemCancel()
     expect(t.storedRooms()).toEqual(['103', '102'])
   })
 
-  it('a deletion the store refuses keeps the batch and says so', () => {
+  it('a deletion the store refuses keeps the batch and says so', async () => {
     const t = setup()
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
     t.sim.storage.failWrites = true
     t.queue.deleteQuickDateItem(t.queue.state.quickDataList[0])
-    t.queue.deleteParcelSingleItemConfirm()
+    await t.queue.deleteParcelSingleItemConfirm()
     expect(t.copyRooms()).toEqual(['101'])
     expect(t.sim.toastTexts()).toContain('删除失败，请重试')
   })
 
   it('a batch deleted while its pictures are stored is not sent', async () => {
     const t = setup()
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
     await t.show()
     t.sim.http.hold(UPLOAD_BASE64_URL)
     t.queue.start()
     await t.ticks()
     t.queue.deleteQuickDateItem(t.queue.state.quickDataList[0])
-    t.queue.deleteParcelSingleItemConfirm()
+    await t.queue.deleteParcelSingleItemConfirm()
     t.sim.http.heldFor(UPLOAD_BASE64_URL)!.resolve(ok({ url: 'https://oss.zorvane.example/d.jpg' }))
     await t.ticks(2)
     expect(t.signs()).toEqual([])
@@ -514,24 +676,26 @@ describe('deleting and clearing', () => {
 
   it('"全部清空" reads the queue again, asks, and "确定清空" empties this mode\'s queue and closes the sheet', async () => {
     const t = setup({ storage: { '2QUICK_SIGN_CACHE_KEY': [door('201', [[SF, 'SF1000000000201']])] } })
-    t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
-    t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
+    await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
+    await t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
     t.queue.state.quickDataList = []
     t.queue.state.showUploadSheet = true
     t.queue.quickParcelAllClearOpenRef()
     expect(t.copyRooms()).toEqual(['102', '101'])
     expect(t.queue.state.showClearDialog).toBe(true)
-    t.queue.quickParcelAllClearRefConfirm()
+    await t.queue.quickParcelAllClearRefConfirm()
     expect(t.queue.state).toMatchObject({ quickDataList: [], showUploadSheet: false, showClearDialog: false })
     expect(t.sim.storage.keys()).not.toContain(QUEUE)
     expect(t.sim.storage.get('2QUICK_SIGN_CACHE_KEY')).toHaveLength(1)
   })
 
-  it('a finished batch the store refuses is not queued and the rider is told', () => {
+  it('a finished batch the store refuses is not queued and the rider is told', async () => {
     const t = setup()
     t.sim.storage.failWrites = true
-    expect(t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))).toBe(false)
+    expect(await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))).toBe(false)
     expect(t.copyRooms()).toEqual([])
-    expect(t.sim.toastTexts()).toContain('手机存储空间不足，签收记录未能保存，请重试')
+    expect(t.sim.toastTexts()).toContain('手机存储空间不足，这一批签收未能保存，仍在本页。请清理手机存储空间后再点“签收完成”')
+    // its waiting mark went with it
+    expect(t.sim.storage.keys().filter((k) => k.includes('WAITING'))).toEqual([])
   })
 })

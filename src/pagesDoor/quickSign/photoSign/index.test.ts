@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { COOP_COURIER_LIST_URL, GLOBAL_EXPRESS_COMPANY_KEY, GLOBAL_EXPRESS_COMPANY_URL } from '../../../common/expressUtil'
 import type { RecordedRequest, Sim } from '../../../platform/sim'
 import { SIM_PHOTO } from '../../../platform/sim/camera'
-import { findText, openScreen, queryAll, screenText, settle, tap } from '../../../test/harness'
+import { findText, openScreen, query, queryAll, screenText, settle, tap, typeFocused } from '../../../test/harness'
 import { onPage, tapSelector } from '../../../test/topPage'
 import { INTERCEPT_CHECK_URL } from '../../../utils/public/doorParcelBatch'
 import { PARTNER_COMMUNITY_URL } from '../../../utils/public/doorCommunity'
@@ -179,6 +179,85 @@ describe('signing at a door', () => {
   })
 })
 
+describe('work kept on the phone', () => {
+  it('"签收完成" counts only once the queue is on disk: no voice and the rows stay until then', async () => {
+    const sim = await open({ setting: { updateMethod: 1 } })
+    view(sim).read(SF, PIC('U0Y='))
+    await settle()
+    await tapSelector('[data-test=door-camera]')
+    sim.storage.holdWrites = true
+    await tap('签收完成')
+    // a second tap while it is being kept queues nothing more
+    await tap('签收完成')
+    expect(rowNumbers()).toEqual([SF])
+    expect(sim.players.map((p) => p.src)).not.toContain('/static/voice/SUBMIT_SUCCESS.mp3')
+    expect(findText(/待上传\(/)).toBeNull()
+    // a code read meanwhile is not part of the finished batch
+    view(sim).read(YT, PIC('WVQ='))
+    await settle()
+    for (let i = 0; i < 4; i++) {
+      sim.storage.commitHeld()
+      await settle()
+    }
+    expect(findText('待上传(1)')).toBeTruthy()
+    expect(queueOf(sim).map((b: { parcelList: { expressNo: string }[] }) => b.parcelList.map((p) => p.expressNo))).toEqual([[SF]])
+    expect(rowNumbers()).toEqual([YT])
+    expect(sim.storage.get('1quickPageCacheDataKey7').parcelList.map((r: { expressNo: string }) => r.expressNo)).toEqual([YT])
+    expect(sim.players.map((p) => p.src).at(-1)).toBe('/static/voice/SUBMIT_SUCCESS.mp3')
+  })
+
+  it('a phone that refuses the write keeps the batch on screen and says what to do; nothing is queued', async () => {
+    const sim = await open({ setting: { updateMethod: 1 } })
+    view(sim).read(SF, PIC('U0Y='))
+    await settle()
+    await tapSelector('[data-test=door-camera]')
+    sim.storage.failWrites = (key) => key.includes('QUICK_SIGN')
+    await tap('签收完成')
+    await settle()
+    expect(sim.toastTexts()).toContain('手机存储空间不足，这一批签收未能保存，仍在本页。请清理手机存储空间后再点“签收完成”')
+    expect(rowNumbers()).toEqual([SF])
+    expect(queryAll('[data-test=door-photo]')).toHaveLength(1)
+    expect(queueOf(sim)).toEqual([])
+    expect(sim.players.map((p) => p.src)).not.toContain('/static/voice/SUBMIT_SUCCESS.mp3')
+    // space freed: the same tap now keeps it
+    sim.storage.failWrites = false
+    await tap('签收完成')
+    await settle()
+    expect(queueOf(sim)).toHaveLength(1)
+    expect(rowNumbers()).toEqual([])
+  })
+
+  it('a code read while the rider types a number keeps the typed text and the focus in that row', async () => {
+    const sim = await open({ setting: { updateMethod: 1 } })
+    await tap('+')
+    query<HTMLInputElement>('[data-test=parcel-row] input')!.focus()
+    const typing = document.activeElement
+    await typeFocused('YT10000000002')
+    view(sim).read(SF, PIC('U0Y='))
+    await settle()
+    expect(document.activeElement).toBe(typing)
+    await typeFocused('YT1000000000222')
+    expect(rowNumbers()).toEqual([SF, 'YT1000000000222'])
+    expect(sim.storage.get('1quickPageCacheDataKey7').parcelList[0].expressNo).toBe(SF)
+  })
+
+  it('another rider\'s unfinished batch is neither shown nor written over; each rider finds their own', async () => {
+    const theirs = { parcelList: [{ expressCompanyId: 101, expressCompanyName: '顺丰速运', expressNo: 'SF9999999999999', imagePath: PIC('QQ==') }], doorImageList: [], buildingNo: '', unitNo: '', userId: '10002' }
+    const sim = await open({ setting: { updateMethod: 1 }, storage: { userId: 10001, '1quickPageCacheDataKey7': theirs } })
+    expect(rowNumbers()).toEqual([])
+    view(sim).read(SF, PIC('U0Y='))
+    await settle()
+    expect(sim.storage.get('1quickPageCacheDataKey7')).toEqual(theirs)
+    expect(sim.storage.get('1quickPageCacheDataKey7@10001')).toMatchObject({ userId: '10001', parcelList: [{ expressNo: SF }] })
+    await sim.platform.nav.reLaunch('/pages/login/login')
+    await settle()
+    sim.storage.set('userId', '10002')
+    await sim.platform.nav.navigateTo('/' + ROUTE + '?flag=1')
+    await settle()
+    expect(rowNumbers()).toEqual(['SF9999999999999'])
+  })
+})
+
 describe('the upload sheet by hand', () => {
   it('asks for each company\'s courier, uploads every batch on "全部上传" and shows the totals', async () => {
     const sim = await open({ setting: { updateMethod: 1, relations: [AUTO().relations[1]] } })
@@ -204,6 +283,8 @@ describe('the upload sheet by hand', () => {
     expect(sim.storage.get('GLOBAL_COURIER_MAPPING_KEY_101')).toMatchObject({ courierId: 33 })
     sim.http.reply(UPDATE_SIGN_URL, { code: 500, msg: '该单号已签收' }, { once: true })
     await tap('全部上传')
+    // two batches, each its pictures, its request and its removal from the queue
+    await settle()
     expect(signs(sim).map((r) => r.data.parcelList[0].expressNo)).toEqual([YT, SF])
     expect(sim.toastTexts()).toContain(`[${YT}]该单号已签收`)
     expect(screenText()).toContain('上传结果')

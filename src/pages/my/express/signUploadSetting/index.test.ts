@@ -51,11 +51,30 @@ describe('the sign-upload method', () => {
   })
 
   it.each([
-    ['a success without a setting', ok(), '出错啦~'],
+    ['a success whose setting is a list', ok([{ updateMethod: 1 }]), '出错啦~'],
     ['a refusal with another code than 500', { code: 403, msg: '未加入该小区' }, '未加入该小区'],
   ])('%s is told, so the rider does not save the defaults over the stored setting unawares', async (_what, setting, told) => {
     const sim = await open({ setting })
     expect(sim.toastTexts()).toEqual([told])
+  })
+
+  it.each([
+    ['no data', { code: 200, msg: '操作成功' }],
+    ['data null', { code: 200, msg: '操作成功', data: null }],
+  ])('a community with no setting yet (%s) shows the defaults without a word, and "保存" stores them', async (_what, setting) => {
+    const sim = await open({ setting })
+    expect(sim.toastTexts()).toEqual([])
+    expect(chosen()).toEqual(['自动上传'])
+    expect(rows().every((r) => r.endsWith('请选择快递员'))).toBe(true)
+    await tap('圆通速递')
+    sim.answerSheet(1)
+    await settle()
+    expect(await save(sim)).toEqual({
+      updateMethod: 0,
+      communityId: 7,
+      relations: [{ expressCompanyName: '圆通速递', expressCompanyId: 108, courierName: '周敏', courierPhone: '13900000003', courierId: 33 }],
+    })
+    expect(sim.toastTexts()).toEqual(['保存成功'])
   })
 
   it('"保存" before the stored setting has been read sends nothing, says so and reads it again', async () => {
