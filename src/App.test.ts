@@ -8,7 +8,7 @@ import * as mqttUtil from './common/mqtt-util'
 import * as pkgUtil from './common/pkg-util'
 import { DATE_FORMATTER, GLOBAL_STORAGE, HTTP_REQUEST } from './handles'
 import { parseUrl } from './platform/shell/url'
-import { settle, startSim, type StartOptions } from './test/harness'
+import { arrived, settle, startSim, type StartOptions } from './test/harness'
 
 // the notifier and the package update have their own tests; here only their calls count
 const mocks = {} as { start: MockInstance<typeof mqttUtil.start>; execWgtUpdate: MockInstance<typeof pkgUtil.execWgtUpdate> }
@@ -296,7 +296,8 @@ describe('shared handles', () => {
     const vueApp = (document.querySelector('#app') as any).__vue_app__
     const props = vueApp.config.globalProperties
     expect(props.httpRequest).toBe(httpRequest)
-    await vi.waitFor(() => expect(props.dayjs).toBeTypeOf('function'))
+    await arrived()
+    expect(props.dayjs).toBeTypeOf('function')
     expect(typeof props.globalStorage.getVisitCommunityId).toBe('function')
     expect(props.dayjs('2026年12月28日 09:30', 'YYYY年MM月DD日 HH:mm', true).format('YYYY-MM-DD HH:mm:ss')).toBe('2026-12-28 09:30:00')
 

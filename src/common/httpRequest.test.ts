@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { settings } from '../settings'
-import { settle, startSim } from '../test/harness'
+import { arrived, settle, startSim } from '../test/harness'
 import { DEFAULT_ERROR, HttpRequest, NETWORK_ERROR, httpRequest } from './httpRequest'
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
@@ -112,7 +112,8 @@ describe('answer envelope', () => {
     const sim = startSim({ screens: 'placeholders' })
     sim.http.reply('/x', { code: 401, msg: '' })
     await Promise.all([httpRequest.postJson('/x'), httpRequest.postJson('/x'), httpRequest.postJson('/x')])
-    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/login/login']))
+    await arrived()
+    expect(sim.routes()).toEqual(['pages/login/login'])
     await httpRequest.postJson('/x')
     await settle()
     expect(sim.routes()).toEqual(['pages/login/login'])

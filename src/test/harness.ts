@@ -4,6 +4,7 @@ import { nextTick, type App as VueApp } from 'vue'
 import { createShellApp, launch } from '../boot'
 import { WGT_CHECK_PATH } from '../common/pkg-util'
 import { installPlatform } from '../platform'
+import { loadsSettled, loadsUnderWay } from '../platform/codeLoads'
 import { createSim, type Sim, type SimOptions } from '../platform/sim'
 import { buildUrl } from '../platform/shell/url'
 import type { AppHooks } from '../platform/shell/container'
@@ -17,9 +18,10 @@ export function currentSim(): Sim | null {
 // What screens load once their first frame is painted arrives in a real
 // browser a round trip later; here the first load of a module takes longer than
 // settle() waits. Loaded once per test file before the first screen opens, each
-// such load is done within a settle() of the frame.
+// such load is done within a settle() of the frame. A test that mocks one of
+// them loads them first itself.
 let afterFrameCode: Promise<unknown> | null = null
-const codeAfterFirstFrame = () =>
+export const codeAfterFirstFrame = () =>
   (afterFrameCode ??= Promise.all([
     import('../components/hall-controls/kit'),
     import('../components/auth-box/auth-box.vue'),
@@ -35,6 +37,19 @@ export async function settle(rounds = 20) {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve()
     await nextTick()
+  }
+}
+
+/**
+ * settle(), and wait for every load of code under way (a screen being opened,
+ * a late component, a module loaded on first use) until none is left: what a
+ * tap started is then on the screen, however long the machine took to load it
+ */
+export async function arrived() {
+  for (;;) {
+    await settle()
+    if (!loadsUnderWay()) return
+    await loadsSettled()
   }
 }
 

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Sim } from '../../platform/sim'
 import type { RecordedRequest } from '../../platform/sim'
-import { findText, launchApp, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
+import { arrived, codeAfterFirstFrame, findText, launchApp, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const POOL = '/rider/api/order/queryNewTaskFromOrderPool'
@@ -305,7 +305,8 @@ describe('the lists', () => {
     const btn = query('.auth-box__button')!
     expect(btn.textContent).toBe('')
     btn.click()
-    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/index/index', 'pages/login/login']))
+    await arrived()
+    expect(sim.routes()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 })
 
@@ -340,7 +341,8 @@ describe('the cards', () => {
 
     sim.http.reply('/rider/api/order/queryRiderOrderDetailNew', { code: 500, msg: '订单不存在' })
     await tap('团长点(翠湖)')
-    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/index/index', 'pages/order/detail']))
+    await arrived()
+    expect(sim.routes()).toEqual(['pages/index/index', 'pages/order/detail'])
     expect(sim.top()!.query).toEqual({ riderOrderNo: 'C3', communityId: '7' })
   })
 
@@ -537,7 +539,8 @@ describe('the certification box', () => {
     expect(query('.auth-box__tip')!.textContent).toBe('请选择要接单的小区')
     expect(queryAll('[data-test=mark-done]')).toHaveLength(2)
     await tap('立即选择 >')
-    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/index/index', 'pages/login/login']))
+    await arrived()
+    expect(sim.routes()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
   it('shows the profile notice to a certified rider until "x" closes it for good', async () => {
@@ -613,17 +616,27 @@ describe('the position tracker on the hall', () => {
   })
 })
 
-// last in the file: a mocked module is loaded anew afterwards, which takes longer than a settle()
+// last in the file: a mocked module is loaded anew afterwards
 describe('code that comes after the first frame, on a poor network', () => {
+  // the real modules are loaded before any is mocked, whichever test runs first
+  beforeAll(() => codeAfterFirstFrame())
+
   it('a certification box whose code does not come is tried again a second later', async () => {
+    vi.useFakeTimers()
     vi.doMock('../../components/auth-box/auth-box.vue', () => {
       throw new Error('offline')
     })
     const sim = await openHall({ profile: { authStatus: 0 } }, { screens: ['pages/index/index'] })
+    await arrived()
     expect(screenText()).not.toContain('距离接单仅剩1步')
     expect(sim.logText()).toContain('组件加载失败')
     vi.doUnmock('../../components/auth-box/auth-box.vue')
-    await vi.waitFor(() => expect(screenText()).toContain('距离接单仅剩1步'), { timeout: 3000 })
+    await vi.advanceTimersByTimeAsync(999)
+    await arrived()
+    expect(screenText()).not.toContain('距离接单仅剩1步')
+    await vi.advanceTimersByTimeAsync(1)
+    await arrived()
+    expect(screenText()).toContain('距离接单仅剩1步')
   })
 
   it('a drop-down whose kit does not come says so when tapped, and the next tap opens it', async () => {
@@ -635,10 +648,12 @@ describe('code that comes after the first frame, on a poor network', () => {
     await tap('配送中')
     expect(sim.http.to(MINE).at(-1)!.data).toEqual({ orderStatus: 5, pageIndex: 1 })
     query('.van-dropdown-menu__item')!.click()
-    await vi.waitFor(() => expect(sim.feedback.toastLog.at(-1)).toMatchObject({ title: '加载失败，请检查网络后重试' }))
+    await arrived()
+    expect(sim.feedback.toastLog.at(-1)).toMatchObject({ title: '加载失败，请检查网络后重试' })
     vi.doUnmock('../../components/hall-controls/kit')
     query('.van-dropdown-menu__item')!.click()
-    await vi.waitFor(() => expect(queryAll('.van-dropdown-item__option').map((e) => e.textContent?.trim())).toEqual(['休息中', '接单中']))
+    await arrived()
+    expect(queryAll('.van-dropdown-item__option').map((e) => e.textContent?.trim())).toEqual(['休息中', '接单中'])
   })
 
   it('a grab whose step code does not come says so, and the next tap tries again', async () => {
@@ -647,9 +662,11 @@ describe('code that comes after the first frame, on a poor network', () => {
       throw new Error('offline')
     })
     queryAll('.order-card__step')[0].click()
-    await vi.waitFor(() => expect(sim.feedback.toastLog.at(-1)).toMatchObject({ title: '加载失败，请检查网络后重试' }))
+    await arrived()
+    expect(sim.feedback.toastLog.at(-1)).toMatchObject({ title: '加载失败，请检查网络后重试' })
     vi.doUnmock('../../utils/public/orderStep')
     queryAll('.order-card__step')[0].click()
-    await vi.waitFor(() => expect(sim.feedback.modalLog.at(-1)).toMatchObject({ content: '确定要接单吗？' }))
+    await arrived()
+    expect(sim.feedback.modalLog.at(-1)).toMatchObject({ content: '确定要接单吗？' })
   })
 })

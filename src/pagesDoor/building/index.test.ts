@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { openScreen, settle, type } from '../../test/harness'
+import { arrived, openScreen, settle, type } from '../../test/harness'
 import { allOnPage, findOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -123,7 +123,8 @@ describe('walking the tree', () => {
 
     // a resident row opens the detail by its id
     await tapOnPage('王芳')
-    await vi.waitFor(() => expect(sim.routes().at(-1)).toBe('pagesDoor/user/detail'))
+    await arrived()
+    expect(sim.routes().at(-1)).toBe('pagesDoor/user/detail')
     expect(sim.top()!.query).toEqual({ id: '901' })
   })
 
@@ -176,7 +177,8 @@ describe('walking the tree', () => {
     await openRow('翠湖一期')
     await openRow('1幢')
     await tapOnPage('单元')
-    await vi.waitFor(() => expect(sim.routes().at(-1)).toBe('pagesDoor/building/add'))
+    await arrived()
+    expect(sim.routes().at(-1)).toBe('pagesDoor/building/add')
     expect(sim.top()!.query).toEqual({
       type: '2',
       superiorid: '2',
@@ -251,6 +253,7 @@ describe('loading a level', () => {
 
 const dialog = () => allOnPage<HTMLElement>('.van-dialog').find((d) => d.style.display !== 'none') ?? null
 /** a dialog leaves with the kit's transition, which ends a few frames later */
+// the dialog leaves with the kit's transition, on the next frames
 const closedDialog = () => vi.waitFor(() => expect(dialog()).toBeNull())
 
 describe('adding a community or shop group', () => {
