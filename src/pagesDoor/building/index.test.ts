@@ -253,7 +253,6 @@ describe('loading a level', () => {
 
 const dialog = () => allOnPage<HTMLElement>('.van-dialog').find((d) => d.style.display !== 'none') ?? null
 /** a dialog leaves with the kit's transition, which ends a few frames later */
-// the dialog leaves with the kit's transition, on the next frames
 const closedDialog = () => vi.waitFor(() => expect(dialog()).toBeNull())
 
 describe('adding a community or shop group', () => {
@@ -308,6 +307,38 @@ describe('adding a community or shop group', () => {
     await tapOnPage('小区/商铺组')
     expect(dialog()!.querySelector('.building__tips')).toBeNull()
     expect(dialog()!.querySelector('input')!.value).toBe('翠湖一期')
+  })
+})
+
+describe('the success toast', () => {
+  // the reload after a save shows "加载中..." at once: the toast stays for its time all the same
+  it.each([
+    ['添加成功', async (sim: Sim) => {
+      sim.http.reply(ADD, ok())
+      await tapOnPage('小区/商铺组')
+      await type('最多输入8个字', '翠湖三期')
+    }],
+    ['编辑成功', async (sim: Sim) => {
+      sim.http.reply(UPDATE, ok())
+      await editRow('沿街商铺')
+      await type('最多输入8个字', '北门Mall')
+    }],
+  ])('"%s" stays its 2000 ms beside the loading box of the reload', async (text, fill) => {
+    const sim = await openRoot()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await fill(sim)
+    sim.http.hold(LEVEL)
+    await tapButton('确定')
+    expect(sim.http.to(LEVEL).length).toBeGreaterThan(1)
+    const overlay = () => textOf(document.querySelector('.ov-toast')) + '|' + textOf(document.querySelector('.ov-loading'))
+    expect(overlay()).toBe(`${text}|加载中...`)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(overlay()).toBe(`${text}|加载中...`)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(overlay()).toBe('|加载中...')
+    sim.http.heldFor(LEVEL)!.resolve(ok(TREE['0']))
+    await settle()
+    expect(overlay()).toBe('|')
   })
 })
 
