@@ -9,6 +9,7 @@ import { dispatchArea } from './dispatch'
 import { dockingArea } from './docking'
 import { buildingsArea } from './buildings'
 import { certificationArea } from './certification'
+import { controlsArea } from './controls'
 import { expressArea } from './express'
 import { groupBuyArea } from './group-buy'
 import { mqttArea } from './mqtt'
@@ -54,6 +55,7 @@ const areas: Area[] = [
   parcelRecordsArea,
   dockingArea,
   groupBuyArea,
+  controlsArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {
