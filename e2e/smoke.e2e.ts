@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest'
 import { routes } from '../src/pages'
 import { openPhone, signedIn, usePhone } from './browser'
 
-/** console errors a screen may log in this browser: no camera, no push client id, requests refused on purpose */
-const EXPECTED = /相机打开失败 NotFoundError|获取推送标识失败|请求失败/
+/** console errors a screen may log in this browser: no camera, requests refused on purpose (a browser without a push client id is no error) */
+const EXPECTED = /相机打开失败 NotFoundError|请求失败/
 
 describe('every screen in Chromium', () => {
   const errors: string[] = []

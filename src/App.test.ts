@@ -105,11 +105,15 @@ describe('launch', () => {
     expect(sim.http.to(REFRESH)).toHaveLength(1)
   })
 
-  it('a missing push id is only logged: no cid, no registration', async () => {
-    const { sim } = await launchBare({ storage: { token: 't1' }, prepare: (s) => void (s.push.clientId = null) })
+  it.each([
+    // a browser: no id, and no error either
+    ['a device without a push id', '', 'log', '本机没有推送标识，不登记推送'],
+    ['a failing push service', null, 'error', '获取推送标识失败'],
+  ])('%s is only logged: no cid, no registration', async (_case, clientId, level, line) => {
+    const { sim } = await launchBare({ storage: { token: 't1' }, prepare: (s) => void (s.push.clientId = clientId) })
     expect(sim.storage.get('cid')).toBe('')
     expect(sim.http.to(REFRESH)).toEqual([])
-    expect(sim.logs.some((l) => l.level === 'error' && String(l.args[0]).includes('推送标识'))).toBe(true)
+    expect(sim.logs.filter((l) => String(l.args[0]).includes('推送标识')).map((l) => [l.level, l.args[0]])).toEqual([[level, line]])
     expect(sim.toasts).toEqual([])
   })
 

@@ -3,6 +3,7 @@
 import { platform } from '../platform'
 import { isRecord } from './answers'
 import httpRequest, { DEFAULT_ERROR, type ApiResponse } from './httpRequest'
+import { readClientId } from './pushClientId'
 
 export interface SignInData {
   token: string
@@ -52,21 +53,14 @@ export function storeSignIn(d: SignInData) {
   httpRequest.setData('userId', d.userId)
 }
 
-/** the device's push client id, or null when the push service has none (the failure is logged) */
-export function readClientId(): Promise<string | null> {
-  return platform.push.getClientId().catch((err) => {
-    platform.console.error('获取推送标识失败', String((err as { errMsg?: string })?.errMsg ?? err))
-    return null
-  })
-}
+export { readClientId }
 
 /**
  * Asks the push service for the client id and registers it with the service,
  * in the background. `keep` also stores it under `cid`.
  */
 export function registerClientId(keep: boolean) {
-  platform.push
-    .getClientId()
+  readClientId()
     .then((cid) => {
       if (!cid) return
       if (keep) httpRequest.setData('cid', cid)

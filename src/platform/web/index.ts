@@ -183,8 +183,9 @@ export async function createWebPlatform(disk?: Promise<KvDisk>) {
     },
     events,
     push: {
+      // a browser has no push client: no id, which is no failure
       async getClientId() {
-        throw new Error('getClientInfo:fail the browser has no push client id')
+        return ''
       },
       onReceive() {},
       onClick(fn) {
