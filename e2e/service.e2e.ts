@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { gone, shotPath, signedIn, usePhone, waitUntil } from './browser'
+import { control, gone, shotPath, signedIn, usePhone, waitUntil } from './browser'
 
 const PHOTO = readFileSync('public/static/images/location/location.png')
 
@@ -8,7 +8,6 @@ describe('working a service order in Chromium', () => {
   const phone = usePhone()
   const { origin } = phone
 
-  const control = async (path: string, body: unknown = {}) => (await fetch(origin + path, { method: 'POST', body: JSON.stringify(body) })).json()
   const cards = () => phone.page.locator('[data-test=service-card]:visible')
   const popup = () => phone.page.locator('.order-step-popup:visible')
   const until = (fn: () => Promise<boolean>, what: string) => waitUntil(phone.page, fn, what)
@@ -20,7 +19,7 @@ describe('working a service order in Chromium', () => {
       if (r.url().endsWith('/rider/api/order/updateServiceOrderStatus')) steps.push(JSON.parse(r.postData() ?? '{}'))
     })
     // a two-address order of its own, first in the pool
-    const { riderOrderNo: no } = await control('/stand-in/service-order')
+    const { riderOrderNo: no } = await control(origin, '/stand-in/service-order')
     await signedIn(page, origin)
     await page.locator('.shell-tabs__item', { hasText: '服务' }).click()
     const card = cards().and(page.locator(`[data-order="${no}"]`))
@@ -76,7 +75,7 @@ describe('working a service order in Chromium', () => {
   it('a refused price difference opens its dialog above the price sheet, however high the kit has counted', async () => {
     const { page } = phone
     const { userId } = await signedIn(page, origin, '#/pages/my/my')
-    const { riderOrderNo } = await control('/stand-in/service-order', { userId, serviceState: 2 })
+    const { riderOrderNo } = await control(origin, '/stand-in/service-order', { userId, serviceState: 2 })
     await page.evaluate((no) => (location.hash = '#/pages/order/service/detail?indentNumber=' + no), riderOrderNo)
     await page.reload()
     const detail = page.locator('.page-host[data-route="pages/order/service/detail"]')

@@ -33,7 +33,10 @@ describe('signed batches in Chromium', () => {
   })
   const { origin } = phone
   const outage = (down: boolean) => fetch(`${origin}/stand-in/sign-outage`, { method: 'POST', body: JSON.stringify({ down }) })
-  const signedRequests = async () => ((await (await fetch(`${origin}/stand-in/signed`)).json()) as { requests: SignedRecord[] }).requests
+  /** the sign requests the stand-in took since the test began (another test may have signed before) */
+  let earlier = 0
+  const allSigned = async () => ((await (await fetch(`${origin}/stand-in/signed`)).json()) as { requests: SignedRecord[] }).requests
+  const signedRequests = async () => (await allSigned()).slice(earlier)
   const queued = async () => {
     const q = await storedValue(phone.page, QUEUE_KEY)
     return Array.isArray(q) ? q.length : 0
@@ -68,6 +71,7 @@ describe('signed batches in Chromium', () => {
 
   it('finishes three doors offline, keeps them through a reload, and signs each once in its own community', async () => {
     const { page } = phone
+    earlier = (await allSigned()).length
     await outage(true)
     await signedIn(page, origin, `#/${ROUTE}?flag=1`, { visitCommunityId: 7, visitCommunityName: '翠湖花园' })
     const screen = page.locator(`.page-host[data-route="${ROUTE}"]`)

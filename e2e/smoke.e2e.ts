@@ -27,9 +27,9 @@ describe('every screen in Chromium', () => {
     for (const r of routes) {
       errors.length = 0
       await page.evaluate((h) => (location.hash = h), `#/${r.path}`)
-      await page.reload()
+      // every request the screen makes as it opens has been answered, and each answer handled
+      await page.reload({ waitUntil: 'networkidle' })
       await page.locator(`.page-host[data-route="${r.path}"]`).waitFor({ state: 'attached', timeout: 10000 })
-      await page.waitForTimeout(300)
       if (errors.length) failed.push(`${r.path}: ${errors.join(' | ')}`)
     }
     expect(failed).toEqual([])
