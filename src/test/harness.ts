@@ -48,8 +48,13 @@ export async function settle(rounds = 20) {
 export async function arrived() {
   for (;;) {
     await settle()
+    if (loadsUnderWay()) {
+      await loadsSettled()
+      continue
+    }
+    // a second round for work that reaches a load (or the end of one) only after many steps
+    await settle()
     if (!loadsUnderWay()) return
-    await loadsSettled()
   }
 }
 
@@ -89,7 +94,7 @@ export async function launchApp(opts: StartOptions & { url?: string; hooks?: App
   })
   if (opts.hooks) await sim.container.launch(opts.hooks, opts.url)
   else await launch(sim.container, opts.url)
-  await settle()
+  await arrived()
   return sim
 }
 
@@ -98,7 +103,7 @@ export async function openScreen(route: string, query: Record<string, string | n
   await codeAfterFirstFrame()
   const sim = startSim(opts)
   await sim.platform.nav.reLaunch(buildUrl(route, query))
-  await settle()
+  await arrived()
   return sim
 }
 

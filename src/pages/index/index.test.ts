@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Sim } from '../../platform/sim'
 import type { RecordedRequest } from '../../platform/sim'
 import { arrived, codeAfterFirstFrame, findText, launchApp, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
@@ -118,7 +118,8 @@ describe('the accept switch', () => {
     expect(sim.http.to(MINE).map((r) => r.data)).toEqual([{ orderStatus: 3, pageIndex: 1 }])
     query('.van-dropdown-menu__item')!.click()
     sim.paint.release()
-    await settle()
+    // the kit's code comes once the frame is painted
+    await arrived()
     expect(queryAll('.van-dropdown-item__option').map((e) => e.textContent?.trim())).toEqual(['休息中', '接单中'])
     expect(query('.van-tab--active')!.textContent).toBe('待取货')
   })
@@ -402,7 +403,8 @@ describe('grabbing', () => {
   it('a grab tapped before the first frame is painted asks once the step code is there; a tab change meanwhile drops it', async () => {
     const sim = await openHall({}, { prepare: (s) => s.paint.hold() })
     queryAll('.order-card__step')[0].click()
-    await settle()
+    // the tap fetches the step code
+    await arrived()
     expect(sim.feedback.modalLog.at(-1)).toMatchObject({ content: '确定要接单吗？' })
     await tap('取消')
 
@@ -616,10 +618,18 @@ describe('the position tracker on the hall', () => {
   })
 })
 
-// last in the file: a mocked module is loaded anew afterwards
 describe('code that comes after the first frame, on a poor network', () => {
-  // the real modules are loaded before any is mocked, whichever test runs first
+  // the real modules are loaded before any is mocked, whichever test runs first; a module
+  // mocked and unmocked is loaded anew on its next import, which the tests after this one
+  // would meet as code that has not come yet: it is loaded here once more
   beforeAll(() => codeAfterFirstFrame())
+  afterEach(async () => {
+    await Promise.all([
+      import('../../components/auth-box/auth-box.vue'),
+      import('../../components/hall-controls/kit'),
+      import('../../utils/public/orderStep'),
+    ])
+  })
 
   it('a certification box whose code does not come is tried again a second later', async () => {
     vi.useFakeTimers()

@@ -288,7 +288,8 @@ describe('overlays', () => {
   it('a modal is answered by tapping its button and an input line returns its text', async () => {
     const sim = startSim(bare)
     const answer = sim.platform.feedback.showModal({ title: '补差价', editable: true, placeholderText: '请输入差价', confirmText: '确认' })
-    await settle()
+    // the overlays' code comes when the first of them is asked for
+    await arrived()
     const input = document.querySelector<HTMLInputElement>('input[placeholder=请输入差价]')!
     input.value = '12.5'
     input.dispatchEvent(new Event('input'))
@@ -299,7 +300,7 @@ describe('overlays', () => {
   it('service text is shown as text, never as markup', async () => {
     const sim = startSim(bare)
     sim.platform.feedback.toast({ title: '<img src=x onerror=alert(1)>' })
-    await settle()
+    await arrived()
     expect(document.querySelector('img[src=x]')).toBeNull()
     expect(screenText()).toContain('<img src=x onerror=alert(1)>')
   })
