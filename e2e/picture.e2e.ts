@@ -22,7 +22,7 @@ function png(img: Rgba, transparent = false): string {
 }
 
 describe('the picture reader in Chromium', () => {
-  const served = useFixturePage('picture')
+  const served = useFixturePage('web')
   const phone = usePhone()
   let waybill: Rgba
   let door: Rgba

@@ -1,6 +1,6 @@
 // The browser's key-value store and local database across a reload, in
 // Chromium with real IndexedDB. The app exposes nothing to a page script, so
-// a small fixture page (e2e/fixtures/storage) creates the browser platform as
+// a small fixture page (e2e/fixtures/web) creates the browser platform as
 // the app does and puts the signed-batch queue and the local database on it.
 import { describe, expect, it } from 'vitest'
 import { usePhone } from './browser'
@@ -16,7 +16,7 @@ interface Fixture {
 declare const storeFixture: Fixture
 
 describe('local stores in Chromium', () => {
-  const standIn = useFixturePage('storage')
+  const standIn = useFixturePage('web')
   // opened once the fixture is built and served, closed before the stand-in
   const phone = usePhone()
 
