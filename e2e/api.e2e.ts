@@ -13,18 +13,20 @@ describe('the API client against the stand-in', () => {
     const { page } = phone
     const apiCalls: Request[] = []
     const logs: string[] = []
+    const errors: string[] = []
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().startsWith(origin + '/')) apiCalls.push(r)
     })
-    page.on('console', (m) => logs.push(m.text()))
+    page.on('console', (m) => (m.type() === 'error' ? errors : logs).push(m.text()))
     // the rider signed in earlier: the token waits in the browser's key-value store
     const { token } = await signedIn(page, origin)
     await expect.poll(() => page.locator('.shell-tabs__item').count()).toBe(4)
     await expect.poll(() => apiCalls.length).toBeGreaterThan(1)
 
-    // the browser has no push client id: the launch logs that and registers nothing
-    await expect.poll(() => logs.some((l) => l.includes('获取推送标识失败'))).toBe(true)
+    // the browser has no push client id: the launch notes that, as no error, and registers nothing
+    await expect.poll(() => logs.some((l) => l.includes('本机没有推送标识'))).toBe(true)
     expect(apiCalls.filter((r) => r.url().endsWith('/rider/api/user/refreshUniAppCid'))).toEqual([])
+    expect(errors).toEqual([])
 
     const first = apiCalls[0]
     const headers = await first.allHeaders()

@@ -145,6 +145,17 @@ export async function signedIn(page: Page, origin: string, hash = '#/pages/index
   return body.data
 }
 
+/** a test control of the stand-in (a JSON POST without a token) answered with its parsed body: the keys of the record it made */
+export async function control<T = Record<string, string>>(origin: string, path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`stand-in control ${path} answered ${res.status}`)
+  return (await res.json()) as T
+}
+
+/** a rider of the test's own on the stand-in, certified unless told otherwise, holding no order */
+export const ownRider = (origin: string, authStatus = 3) =>
+  control<{ phone: string; password: string; userId: string }>(origin, '/stand-in/rider', { authStatus })
+
 /** waits until `fn` holds, polling every 100 ms; a throw counts as not yet */
 export async function waitUntil(page: Page, fn: () => Promise<boolean>, what: string, ms = 15000) {
   const end = Date.now() + ms

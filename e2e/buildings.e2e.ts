@@ -29,8 +29,10 @@ describe('the buildings screen in Chromium', () => {
       await expect.poll(breadcrumb).toBe(crumb)
     }
     const residents = level().locator('[data-test=resident-row]')
-    await expect.poll(() => residents.allInnerTexts()).toHaveLength(2)
-    expect(await level().locator('[data-test=people-total]').innerText()).toBe('2人')
+    await expect.poll(() => residents.count()).toBeGreaterThan(0)
+    // the room's residents as the test finds them: another test may have added some
+    const before = await residents.count()
+    expect(await level().locator('[data-test=people-total]').innerText()).toBe(`${before}人`)
 
     await level().locator('.building__add', { hasText: '用户' }).click()
     await expect.poll(() => form().getByPlaceholder("请输入房间号,例如'1101'").inputValue()).toBe('101')
@@ -41,10 +43,9 @@ describe('the buildings screen in Chromium', () => {
     await form().getByRole('button', { name: '保存' }).click()
 
     // back on the room, which lists the new resident
-    await expect.poll(() => residents.allInnerTexts()).toHaveLength(3)
-    expect((await residents.allInnerTexts()).join('\n')).toContain('钱多多')
-    expect(await residents.filter({ hasText: '钱多多' }).innerText()).toContain('139****1234')
-    expect(await level().locator('[data-test=people-total]').innerText()).toBe('3人')
+    await expect.poll(() => residents.count()).toBe(before + 1)
+    expect(await residents.filter({ hasText: '钱多多' }).filter({ hasText: '139****1234' }).count()).toBeGreaterThan(0)
+    expect(await level().locator('[data-test=people-total]').innerText()).toBe(`${before + 1}人`)
     await page.screenshot({ path: shotPath('buildings-room'), animations: 'disabled' })
   })
 })

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shotPath, signedIn, storedValue, usePhone, waitUntil } from './browser'
-
-/** a rider of the stand-in who has not applied for certification yet */
-const NEW_RIDER = { phone: '13800000002', password: 'zrv123456' }
+import { ownRider, shotPath, signedIn, storedValue, usePhone, waitUntil } from './browser'
 
 describe('real-name certification and the profile in Chromium', () => {
   const phone = usePhone({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 30.58, longitude: 114.3 } })
@@ -20,7 +17,8 @@ describe('real-name certification and the profile in Chromium', () => {
 
   it('fills the form with two recognised ID photos, submits it and sees "实名审核中" on the account tab', async () => {
     const { page } = phone
-    await signedIn(page, origin, '#/pages/index/index', {}, NEW_RIDER)
+    // a rider of its own who has not applied for certification yet
+    await signedIn(page, origin, '#/pages/index/index', {}, await ownRider(origin, 0))
     await page.locator('.shell-tabs__item', { hasText: '我的' }).click()
     await screen('pages/my/my').getByText('未实名', { exact: true }).click()
     const form = screen('pages/my/auth/add')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shotPath, signedIn, usePhone } from './browser'
+import { control, shotPath, signedIn, usePhone } from './browser'
 
 describe('the errand order detail in Chromium', () => {
   const phone = usePhone()
@@ -7,16 +7,17 @@ describe('the errand order detail in Chromium', () => {
 
   it('opens an order of the pool from the hall and shows its sections and route map', async () => {
     const { page } = phone
+    // an order of its own, first in the pool: no other test has grabbed it
+    const { riderOrderNo: orderNo } = await control(origin, '/stand-in/errand-order')
     await signedIn(page, origin)
     const hall = page.locator('.page-host[data-route="pages/index/index"]')
-    const card = hall.locator('[data-test=order-card]').first()
+    const card = hall.locator(`[data-test=order-card][data-order="${orderNo}"]`)
     await expect.poll(() => card.count(), { timeout: 15000 }).toBe(1)
-    const orderNo = await card.getAttribute('data-order')
     await card.locator('.order-card__title').click()
 
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15000 }).toMatch(/^#\/pages\/order\/detail\?riderOrderNo=/)
     const detail = page.locator('.page-host[data-route="pages/order/detail"]')
-    await expect.poll(() => detail.locator('[data-test=facts]').innerText(), { timeout: 15000 }).toContain('DD' + orderNo!.replace(/^\D+/, ''))
+    await expect.poll(() => detail.locator('[data-test=facts]').innerText(), { timeout: 15000 }).toContain('DD' + orderNo.replace(/^\D+/, ''))
     expect(await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('riderOrderNo'))).toBe(orderNo)
 
     expect(await detail.locator('.detail-steps__step').allInnerTexts()).toEqual(['待接单', '待取货', '派送中', '已完成'])

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { shotPath, usePhone } from './browser'
+import { control, ownRider, shotPath, usePhone } from './browser'
 
 const POOL = '/rider/api/order/queryNewTaskFromOrderPool'
 
@@ -11,6 +11,16 @@ describe('the errand hall in Chromium', () => {
 
   beforeAll(async () => {
     await phone.ctx.grantPermissions(['notifications'], { origin })
+    // the pool's pages as asked for, counted in the page the moment the request leaves
+    await phone.page.addInitScript((path: string) => {
+      const w = window as unknown as { __poolAsks: number }
+      w.__poolAsks = 0
+      const send = window.fetch
+      window.fetch = function (input, init) {
+        if (String(input instanceof Request ? input.url : input).endsWith(path)) w.__poolAsks++
+        return send.call(this, input, init)
+      }
+    }, POOL)
     phone.page.on('response', async (r) => {
       if (!r.url().endsWith(POOL) || r.request().method() !== 'POST') return
       const body = await r.json().catch(() => null)
@@ -22,27 +32,29 @@ describe('the errand hall in Chromium', () => {
   const hall = () => phone.page.locator('.page-host[data-route="pages/index/index"]')
   const cards = () => hall().locator('[data-test=order-card]')
   const settled = () => expect.poll(() => phone.page.locator('[data-test=full-screen-loading]').count()).toBe(0)
+  const poolAsks = () => phone.page.evaluate(() => (window as unknown as { __poolAsks: number }).__poolAsks)
 
   it('signs in, grabs an order from the pool and finds it under 待取货', async () => {
     const { page } = phone
+    // a rider of its own, holding no order, and an order of its own first in the pool
+    const rider = await ownRider(origin)
+    const { riderOrderNo: orderNo } = await control(origin, '/stand-in/errand-order')
     await page.goto(`${origin}/#/pages/login/login`, { waitUntil: 'networkidle' })
     const login = page.locator('.page-host[data-route="pages/login/login"]:visible')
-    await login.getByPlaceholder('请输入手机号').fill('13800000001')
-    await login.getByPlaceholder('请输入密码').fill('zrv123456')
+    await login.getByPlaceholder('请输入手机号').fill(rider.phone)
+    await login.getByPlaceholder('请输入密码').fill(rider.password)
     await login.getByRole('button', { name: '登录', exact: true }).click()
     // the first tap asks for the agreement; accepting it signs in with the next tap
     await login.getByRole('button', { name: '同意并接受' }).click()
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15000 }).toBe('#/pages/index/index')
 
-    await expect.poll(() => cards().count(), { timeout: 15000 }).toBeGreaterThan(0)
+    const card = hall().locator(`[data-test=order-card][data-order="${orderNo}"]`)
+    await expect.poll(() => card.count(), { timeout: 15000 }).toBe(1)
     await settled()
     await page.screenshot({ path: shotPath('hall-pool'), animations: 'disabled' })
-    const first = cards().first()
-    const orderNo = await first.getAttribute('data-order')
-    expect(orderNo).toBeTruthy()
 
-    await first.getByRole('button', { name: '立即接单' }).click()
+    await card.getByRole('button', { name: '立即接单' }).click()
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.innerText()).toContain('确定要接单吗？')
     await page.screenshot({ path: shotPath('hall-grab'), animations: 'disabled' })
@@ -66,18 +78,29 @@ describe('the errand hall in Chromium', () => {
     await expect.poll(() => poolAnswers.length).toBeGreaterThan(answered)
     await settled()
     poolAnswers.length = 0
-    // a finger's scroll: up a little, then down to the end, so the bottom is reached afresh
+    // a finger's scroll: up a little, then down to the end, so the bottom is reached afresh; the
+    // hall handles each scroll before the next frame, and any page it asks for is asked for then
+    const frames = () => hall().evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
     const toBottom = async () => {
       await hall().evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-      await page.waitForTimeout(100)
+      await frames()
       await hall().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(300)
+      await frames()
+    }
+    // each arrival at the bottom asks for the next page; the next scroll waits for its answer
+    while (!poolAnswers.some((a) => a.rows.length === 0)) {
+      const answered = poolAnswers.length
+      const asked = await poolAsks()
+      await toBottom()
+      expect(await poolAsks()).toBe(asked + 1)
+      await expect.poll(() => poolAnswers.length, { timeout: 15000 }).toBe(answered + 1)
       await settled()
     }
-    for (let i = 0; i < 12 && !poolAnswers.some((a) => a.rows.length === 0); i++) await toBottom()
     // two more arrivals at the bottom after the empty page ask for nothing
+    const asked = await poolAsks()
     await toBottom()
     await toBottom()
+    expect(await poolAsks()).toBe(asked)
 
     const pages = poolAnswers.map((a) => a.page)
     expect(pages).toEqual(pages.map((_, i) => i + 2))

@@ -72,10 +72,10 @@ describe('notifier and package update in Chromium', () => {
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('loads')), { timeout: 10000 }).toBe('3')
     // the app now reports the package's version: the service names it no more, so
     // later returns to the front neither download nor reload again
+    // (a restart would follow a download: each show's check is answered "no package" once the network is idle)
     await page.waitForLoadState('networkidle')
     await page.reload({ waitUntil: 'networkidle' })
     await page.reload({ waitUntil: 'networkidle' })
-    await page.waitForTimeout(500)
     expect(await page.evaluate(() => sessionStorage.getItem('loads'))).toBe('5')
     expect(await kept()).toEqual([])
     await post('/stand-in/hot-upgrade', {})

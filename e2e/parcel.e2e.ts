@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { shotPath, signedIn, usePhone, waitUntil } from './browser'
+import { control, shotPath, signedIn, usePhone, waitUntil } from './browser'
 
 const PHOTO = readFileSync('public/static/images/index/photograph_n.png')
 const NEW_NAME = '周收件'
@@ -9,7 +9,10 @@ describe('a parcel from the list: its detail, an edit of the receiver and a sign
   const phone = usePhone()
   const { origin } = phone
 
+  let parcelId = ''
   beforeAll(async () => {
+    // a signed parcel of its own, the newest of the visit community: no other test signs or edits it
+    parcelId = String((await control<{ parcelId: number }>(origin, '/stand-in/parcel', { communityId: 7, logisticsStatus: 2 })).parcelId)
     // the signed parcels of the visit community
     await signedIn(phone.page, origin, '#/pagesDoor/parcel/list?parcelstatus=1', { visitCommunityId: 7, visitCommunityName: '翠湖花园' })
   })
@@ -21,13 +24,19 @@ describe('a parcel from the list: its detail, an edit of the receiver and a sign
 
   it('edits the receiver, adds a signing photo and sees both on the detail', async () => {
     const { page } = phone
-    const row = screen('pagesDoor/parcel/list').locator('[data-test=parcel-row]').first()
-    await until(async () => (await row.count()) === 1, 'the signed parcels')
-    const parcelId = await row.getAttribute('data-parcel')
+    const row = screen('pagesDoor/parcel/list').locator(`[data-test=parcel-row][data-parcel="${parcelId}"]`)
+    await until(async () => (await row.count()) === 1, 'the parcel among the signed parcels')
     await row.locator('.parcel-card__receiver').click()
     await until(async () => (await page.evaluate(() => location.hash)) === `#/pagesDoor/parcel/detail?parcelId=${parcelId}&communityId=7`, 'the detail')
     await until(async () => (await signingPhotos().count()) === 2, 'the signing photos')
     expect(await detail().locator('[data-test=status]').innerText()).toBe('已签收')
+
+    // a photo opens full screen, among the screens' popups, and a tap closes it
+    await signingPhotos().first().click()
+    const preview = page.locator('#zrv-screens .van-image-preview')
+    await until(() => preview.isVisible(), 'the photo full screen')
+    await preview.tap()
+    await until(async () => !(await preview.isVisible()), 'the photo to close')
 
     // the receiver's name
     await detail().getByRole('button', { name: '编辑', exact: true }).click()

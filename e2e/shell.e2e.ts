@@ -49,9 +49,9 @@ describe('the app in Chromium', () => {
     const { page } = phone
     await page.goto(`${origin}/static/html/rider_privacyAgreement.html`)
     await page.evaluate(() => indexedDB.deleteDatabase('zrv-kv'))
-    await page.goto(`${origin}/#/pages/login/login`)
+    // every request of the start has been answered (a 401 would open a sign-in screen of its own)
+    await page.goto(`${origin}/#/pages/login/login`, { waitUntil: 'networkidle' })
     await expect.poll(() => page.locator('.page-host:visible').innerText()).toContain('骑手登录')
-    await page.waitForTimeout(500)
     expect(await page.locator('.page-host', { hasText: '骑手登录' }).count()).toBe(1)
 
     await signedIn(page, origin, '#/pages/my/set?x=%E4')
@@ -109,6 +109,11 @@ describe('the app in Chromium', () => {
         Object.defineProperty(Notification, 'permission', { get: () => 'default' })
         Notification.requestPermission = () => (w.__asked++, Promise.resolve('default'))
       })
+      // each show of the app checks the permission, then asks for the latest package
+      const shows: string[] = []
+      other.page.on('request', (r) => {
+        if (r.url().endsWith('/api/hotUpgrade/queryLatestWgt')) shows.push(r.url())
+      })
       await signedIn(other.page, origin)
       const dialog = other.page.getByRole('dialog')
       await expect.poll(() => dialog.count()).toBe(1)
@@ -121,7 +126,8 @@ describe('the app in Chromium', () => {
           document.dispatchEvent(new Event('visibilitychange'))
         })
       }
-      await other.page.waitForTimeout(300)
+      // both returns have been handled, the permission checked each time
+      await expect.poll(() => shows.length).toBe(3)
       expect(await dialog.count()).toBe(1)
       await dialog.getByRole('button', { name: '去设置' }).click()
       await expect.poll(() => other.page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1)

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest'
 import { routes } from '../src/pages'
 import { openPhone, signedIn, usePhone } from './browser'
 
-/** console errors a screen may log in this browser: no camera, no push client id, requests refused on purpose */
-const EXPECTED = /相机打开失败 NotFoundError|获取推送标识失败|请求失败/
+/** console errors a screen may log in this browser: no camera, requests refused on purpose (a browser without a push client id is no error) */
+const EXPECTED = /相机打开失败 NotFoundError|请求失败/
 
 describe('every screen in Chromium', () => {
   const errors: string[] = []
@@ -27,9 +27,9 @@ describe('every screen in Chromium', () => {
     for (const r of routes) {
       errors.length = 0
       await page.evaluate((h) => (location.hash = h), `#/${r.path}`)
-      await page.reload()
+      // every request the screen makes as it opens has been answered, and each answer handled
+      await page.reload({ waitUntil: 'networkidle' })
       await page.locator(`.page-host[data-route="${r.path}"]`).waitFor({ state: 'attached', timeout: 10000 })
-      await page.waitForTimeout(300)
       if (errors.length) failed.push(`${r.path}: ${errors.join(' | ')}`)
     }
     expect(failed).toEqual([])

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { gone, shotPath, usePhone, waitUntil } from './browser'
+import { control, gone, ownRider, shotPath, usePhone, waitUntil } from './browser'
 
 // a rider on an iPhone: the native position stream (the browser's position
 // watch) stores a position as soon as the rider takes orders
@@ -29,11 +29,14 @@ describe('picking up and delivering an errand order in Chromium', () => {
       if (r.url().endsWith('/rider/api/order/updateRiderOrderStatus')) stepRequests.push(JSON.parse(r.postData() ?? '{}'))
     })
 
+    // a rider of its own, and an order of its own first in the pool
+    const rider = await ownRider(origin)
+    const { riderOrderNo } = await control(origin, '/stand-in/errand-order')
     await page.goto(`${origin}/#/pages/login/login`)
     // without a token the hall's first requests answer 401, which opens a sign-in screen of its own
     await page.waitForLoadState('networkidle')
-    await page.locator('input[placeholder="请输入手机号"]:visible').fill('13800000001')
-    await page.locator('input[placeholder="请输入密码"]:visible').fill('zrv123456')
+    await page.locator('input[placeholder="请输入手机号"]:visible').fill(rider.phone)
+    await page.locator('input[placeholder="请输入密码"]:visible').fill(rider.password)
     await page.locator('[data-test=agree-tick]:visible').click()
     await page.locator('.login__submit:visible').click()
     await until(async () => (await page.evaluate(() => location.hash)) === '#/pages/index/index', 'the hall after sign-in')
@@ -41,13 +44,13 @@ describe('picking up and delivering an errand order in Chromium', () => {
     // "接单中"
     await page.locator('.van-dropdown-menu__title').first().click()
     await page.locator('.van-dropdown-item__option', { hasText: '接单中' }).click()
-    await until(async () => (await cards().count()) > 0, 'the order pool')
+    const own = cards().and(page.locator(`[data-order="${riderOrderNo}"]`))
+    await until(async () => (await own.count()) === 1, 'the order in the pool')
 
-    // grab the first order of the pool
-    const first = cards().first()
-    const address = (await first.locator('.order-card__address').allInnerTexts()).find((t) => t.includes('室')) ?? ''
+    // grab it
+    const address = (await own.locator('.order-card__address').allInnerTexts()).find((t) => t.includes('室')) ?? ''
     expect(address).not.toBe('')
-    await first.locator('.order-card__step', { hasText: '立即接单' }).click()
+    await own.locator('.order-card__step', { hasText: '立即接单' }).click()
     await page.locator('.ov-modal', { hasText: '确定要接单吗？' }).locator('.ov-modal__btn', { hasText: '确定' }).click()
     await until(() => gone(cardOf(address)), 'the grabbed order to leave the pool')
 
@@ -72,6 +75,7 @@ describe('picking up and delivering an errand order in Chromium', () => {
     await until(() => gone(popup()), 'the popup to close')
     await until(() => gone(cardOf(address)), 'the order to leave the pick-up list')
     expect(stepRequests[0]).toMatchObject({
+      riderOrderNo,
       orderStatus: 5,
       signTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       locationInfo: { address: expect.stringContaining('天安门广场'), longitude: 116.397, latitude: 39.908 },
@@ -91,8 +95,13 @@ describe('picking up and delivering an errand order in Chromium', () => {
     await until(() => gone(cardOf(address)), 'the order to leave the delivery list')
     expect(stepRequests[1]).toMatchObject({ riderOrderNo: stepRequests[0].riderOrderNo, orderStatus: 6, images: [] })
 
+    // the list of those to pick up, answered afresh, holds it no more
+    const answered = page.waitForResponse(
+      (r) => r.url().endsWith('/rider/api/order/queryRiderIndexOrderList') && JSON.parse(r.request().postData() ?? '{}').orderStatus === 3,
+    )
     await tab('待取货').click()
-    await page.waitForTimeout(500)
+    await answered
+    await until(() => gone(phone.page.locator('[data-test=full-screen-loading]')), 'the list to be drawn')
     expect(await cardOf(address).count()).toBe(0)
   })
 })

@@ -1,15 +1,10 @@
 // The browser's key-value store and local database across a reload, in
 // Chromium with real IndexedDB. The app exposes nothing to a page script, so
-// a small fixture page (e2e/fixtures/storage) creates the browser platform as
+// a small fixture page (e2e/fixtures/web) creates the browser platform as
 // the app does and puts the signed-batch queue and the local database on it.
-import { rmSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { build } from 'vite'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../stand-in/server'
+import { describe, expect, it } from 'vitest'
 import { usePhone } from './browser'
-
-const outDir = resolve(`dist-e2e-storage-${process.pid}`)
+import { useFixturePage } from './fixture'
 
 interface Fixture {
   queueBatches(flag: number, batches: number, photos: number, bytes: number): Promise<boolean[]>
@@ -21,23 +16,7 @@ interface Fixture {
 declare const storeFixture: Fixture
 
 describe('local stores in Chromium', () => {
-  let standIn: StandIn
-
-  beforeAll(async () => {
-    await build({
-      configFile: resolve('vite.config.ts'),
-      root: resolve('e2e/fixtures/storage'),
-      // the screens that the shell knows refer to /static files
-      publicDir: resolve('public'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    })
-    standIn = await startStandIn({ appDir: outDir, quiet: true })
-  })
-  afterAll(async () => {
-    await standIn?.close()
-    rmSync(outDir, { recursive: true, force: true })
-  })
+  const standIn = useFixturePage('web')
   // opened once the fixture is built and served, closed before the stand-in
   const phone = usePhone()
 

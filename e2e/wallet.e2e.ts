@@ -15,7 +15,9 @@ describe('the wallet in Chromium', () => {
     await expect.poll(() => bills().locator('[data-test=commission]').innerText(), { timeout: 15000 }).toMatch(/^\d+(\.\d+)?元$/)
     await expect.poll(() => bills().locator('[data-test=bill-row]').count()).toBeGreaterThan(0)
     const before = await balance()
-    expect(await bills().locator('[data-test=bill-row]', { hasText: '￥12.34' }).count()).toBe(0)
+    const withdrawals = () => bills().locator('[data-test=bill-row]', { hasText: '￥12.34' }).count()
+    // the withdrawals of this amount as the test finds them: another test may have made one
+    const earlier = await withdrawals()
 
     await bills().getByRole('button', { name: '提现', exact: true }).click()
     const withdrawal = screen('pages/my/withdrawal/withdrawal')
@@ -36,7 +38,7 @@ describe('the wallet in Chromium', () => {
     await success.getByRole('button', { name: '完成' }).click()
 
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/my/wallet/bill')
-    await expect.poll(() => bills().locator('[data-test=bill-row]', { hasText: '￥12.34' }).count()).toBe(1)
+    await expect.poll(withdrawals).toBe(earlier + 1)
     await expect.poll(balance).toBe(Math.round((before - 12.34) * 100) / 100)
     await page.screenshot({ path: shotPath('wallet-bills'), animations: 'disabled' })
   })

@@ -8,7 +8,7 @@ import * as mqttUtil from './common/mqtt-util'
 import * as pkgUtil from './common/pkg-util'
 import { DATE_FORMATTER, GLOBAL_STORAGE, HTTP_REQUEST } from './handles'
 import { parseUrl } from './platform/shell/url'
-import { settle, startSim, type StartOptions } from './test/harness'
+import { arrived, settle, startSim, type StartOptions } from './test/harness'
 
 // the notifier and the package update have their own tests; here only their calls count
 const mocks = {} as { start: MockInstance<typeof mqttUtil.start>; execWgtUpdate: MockInstance<typeof pkgUtil.execWgtUpdate> }
@@ -107,11 +107,15 @@ describe('launch', () => {
     expect(sim.http.to(REFRESH)).toHaveLength(1)
   })
 
-  it('a missing push id is only logged: no cid, no registration', async () => {
-    const { sim } = await launchBare({ storage: { token: 't1' }, prepare: (s) => void (s.push.clientId = null) })
+  it.each([
+    // a browser: no id, and no error either
+    ['a device without a push id', '', 'log', '本机没有推送标识，不登记推送'],
+    ['a failing push service', null, 'error', '获取推送标识失败'],
+  ])('%s is only logged: no cid, no registration', async (_case, clientId, level, line) => {
+    const { sim } = await launchBare({ storage: { token: 't1' }, prepare: (s) => void (s.push.clientId = clientId) })
     expect(sim.storage.get('cid')).toBe('')
     expect(sim.http.to(REFRESH)).toEqual([])
-    expect(sim.logs.some((l) => l.level === 'error' && String(l.args[0]).includes('推送标识'))).toBe(true)
+    expect(sim.logs.filter((l) => String(l.args[0]).includes('推送标识')).map((l) => [l.level, l.args[0]])).toEqual([[level, line]])
     expect(sim.toasts).toEqual([])
   })
 
@@ -298,7 +302,8 @@ describe('shared handles', () => {
     const vueApp = (document.querySelector('#app') as any).__vue_app__
     const props = vueApp.config.globalProperties
     expect(props.httpRequest).toBe(httpRequest)
-    await vi.waitFor(() => expect(props.dayjs).toBeTypeOf('function'))
+    await arrived()
+    expect(props.dayjs).toBeTypeOf('function')
     expect(typeof props.globalStorage.getVisitCommunityId).toBe('function')
     expect(props.dayjs('2026年12月28日 09:30', 'YYYY年MM月DD日 HH:mm', true).format('YYYY-MM-DD HH:mm:ss')).toBe('2026-12-28 09:30:00')
 

@@ -2,6 +2,7 @@
 // start, show at every return to the front (and right after launch), hide at
 // every trip to the back, and error for every uncaught error.
 import { httpRequest, isSet } from './common/httpRequest'
+import { readClientId } from './common/pushClientId'
 import { platform } from './platform'
 import type { AppHooks } from './platform/shell/container'
 import { buildUrl } from './platform/shell/url'
@@ -65,19 +66,17 @@ function runQuietly(name: string, fn: () => unknown) {
 
 /** asks the push service for the client id, stores it as cid and registers it with the service */
 function registerPushClientId(osName: string, brand: string) {
-  platform.push.getClientId().then(
-    (cid) => {
-      httpRequest.setData('cid', cid)
-      httpRequest
-        .postJson('/rider/api/user/refreshUniAppCid', { cid, platform: osName, brand })
-        .then(
-          (res) => platform.console.log('推送标识登记：', JSON.stringify(res)),
-          // the client has shown its network toast already
-          (err) => platform.console.error('推送标识登记失败', errorText(err?.errMsg ?? err)),
-        )
-    },
-    (err) => platform.console.error('获取推送标识失败', errorText(err?.errMsg ?? err)),
-  )
+  void readClientId().then((cid) => {
+    if (!cid) return
+    httpRequest.setData('cid', cid)
+    httpRequest
+      .postJson('/rider/api/user/refreshUniAppCid', { cid, platform: osName, brand })
+      .then(
+        (res) => platform.console.log('推送标识登记：', JSON.stringify(res)),
+        // the client has shown its network toast already
+        (err) => platform.console.error('推送标识登记失败', errorText(err?.errMsg ?? err)),
+      )
+  })
 }
 
 function openTappedOrder(notice: { payload?: unknown }) {

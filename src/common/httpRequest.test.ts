@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../settings'
-import { settle, startSim } from '../test/harness'
+import { arrived, settle, startSim } from '../test/harness'
 import { DEFAULT_ERROR, HttpRequest, NETWORK_ERROR, httpRequest } from './httpRequest'
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
@@ -112,7 +112,8 @@ describe('answer envelope', () => {
     const sim = startSim({ screens: 'placeholders' })
     sim.http.reply('/x', { code: 401, msg: '' })
     await Promise.all([httpRequest.postJson('/x'), httpRequest.postJson('/x'), httpRequest.postJson('/x')])
-    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/login/login']))
+    await arrived()
+    expect(sim.routes()).toEqual(['pages/login/login'])
     await httpRequest.postJson('/x')
     await settle()
     expect(sim.routes()).toEqual(['pages/login/login'])
@@ -330,5 +331,29 @@ describe('the log', () => {
     expect(log).toContain('/rider/api/user/resetPassword')
     for (const s of [...secrets, '43010219900101123X', 'SECRETPIXELS', 'ID-BACK', 'ID-FRONT']) expect(log).not.toContain(s)
     expect(log).not.toMatch(/Bearer|Authorization/i)
+  })
+
+  describe('in a production build', () => {
+    afterEach(() => vi.unstubAllEnvs())
+
+    it('leaves one short line an answer, its path, code and size, and no body', async () => {
+      vi.stubEnv('DEV', false)
+      const sim = startSim({ storage: { token: 'stored-tk' } })
+      const pool = { code: 200, msg: 'ok', data: Array.from({ length: 50 }, (_, i) => ({ riderOrderNo: 'PT' + i, receiverPhone: '13700002222' })) }
+      sim.http.reply('/rider/api/order/queryNewTaskFromOrderPool', pool)
+      sim.http.reply('/rider/api/user/passwordLogin', { code: 500, msg: '密码错误' })
+      sim.http.reply('/rider/api/order/queryOrderNum', '<html><body>Bad Gateway</body></html>', { status: 502 })
+      sim.http.fail('/rider/api/order/rushOrder')
+      await httpRequest.postJson('/rider/api/order/queryNewTaskFromOrderPool', { pageIndex: 1 })
+      await httpRequest.postJson('/rider/api/user/passwordLogin', { userName: '13800000001', password: 'p@ss-1' })
+      await httpRequest.postJson('/rider/api/order/queryOrderNum')
+      await httpRequest.postJson('/rider/api/order/rushOrder', { riderOrderNo: 'PT1' }).catch(() => {})
+      expect(sim.logs.map((l) => [l.level, l.args.join(' ')])).toEqual([
+        ['log', `应答：/rider/api/order/queryNewTaskFromOrderPool 200 ${JSON.stringify(pool).length}B`],
+        ['log', `应答：/rider/api/user/passwordLogin 500 ${JSON.stringify({ code: 500, msg: '密码错误' }).length}B`],
+        ['log', '应答：/rider/api/order/queryOrderNum HTTP 502 37B'],
+        ['error', '请求失败：/rider/api/order/rushOrder request:fail timeout'],
+      ])
+    })
   })
 })

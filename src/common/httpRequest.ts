@@ -5,7 +5,7 @@
 import { isRecord } from './answers'
 import { apiHeaders, fixedHeaders, newRequestId } from './requestHeaders'
 import { platform } from '../platform'
-import type { TransportFailure } from '../platform/types'
+import type { HttpAnswer, TransportFailure } from '../platform/types'
 import { settings } from '../settings'
 
 export interface ApiResponse<T = any> {
@@ -40,6 +40,22 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
     return out
   }
   return value
+}
+
+/**
+ * Whole bodies reach the console only in a development build. A web view's
+ * console keeps what it is handed, and a rider keeps the app open all day:
+ * every list answer kept there would stay in memory (about 0.8 MB a reload of
+ * a long order pool).
+ */
+const logBodies = () => import.meta.env.DEV
+
+/** the one line every answer leaves in the log: its path, its code (or the HTTP status of a body that is no envelope) and its size */
+export function answerLine(path: string, res: HttpAnswer): string {
+  const body = res.data
+  const code = isRecord(body) && typeof body.code === 'number' ? String(body.code) : 'HTTP ' + res.statusCode
+  const size = res.size ?? (typeof body === 'string' ? body.length : undefined)
+  return '应答：' + path + ' ' + code + (size === undefined ? '' : ` ${size}B`)
 }
 
 /** set: present and neither empty text, 0, false nor null */
@@ -172,7 +188,7 @@ export class HttpRequest {
     }
     const header = apiHeaders(this.getToken(), !!form)
     const fullUrl = settings.apiBase + url
-    platform.console.log('请求：' + fullUrl, JSON.stringify(maskSecrets(data)))
+    if (logBodies()) platform.console.log('请求：' + fullUrl, JSON.stringify(maskSecrets(data)))
     return platform.http
       .request({ url: fullUrl, method: method || 'GET', data, header, timeout: 60000 })
       .then(
@@ -184,12 +200,12 @@ export class HttpRequest {
           }
           this.cancelDelayed()
           if (showing && !noLoading) platform.feedback.hideLoading()
-          // the first 500 characters are enough to follow a session, and a long list stays cheap to log
-          platform.console.log('应答：' + fullUrl, (typeof body === 'string' ? body : String(JSON.stringify(maskSecrets(body)))).slice(0, 500))
+          platform.console.log(answerLine(url, res))
+          if (logBodies()) platform.console.log('应答内容：' + fullUrl, typeof body === 'string' ? body : JSON.stringify(maskSecrets(body)))
           return body as ApiResponse<T>
         },
         (err: TransportFailure | Error) => {
-          platform.console.error('请求失败：' + fullUrl, (err as TransportFailure)?.errMsg ?? String(err))
+          platform.console.error('请求失败：' + url, (err as TransportFailure)?.errMsg ?? String(err))
           this.cancelDelayed()
           if (showing) platform.feedback.hideLoading()
           this.toast(NETWORK_ERROR)

@@ -19,12 +19,19 @@ let sim: Sim
 /** subscribe / unsubscribe packets as the broker saw them, in order */
 let seen: string[]
 
-async function until(cond: () => boolean, what: string, ms = 4000) {
-  const end = Date.now() + ms
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
-    await new Promise((r) => setTimeout(r, 10))
-  }
+/**
+ * Waits until `cond` holds: the socket work may take as long as the machine
+ * needs, so there is no limit here but the test's own time-out.
+ */
+async function until(cond: () => boolean) {
+  while (!cond()) await new Promise((r) => setTimeout(r, 10))
+}
+
+/** subscribes to a probe topic and resolves once the broker has it: every packet the client sent before has reached the broker */
+async function roundTrip() {
+  await new Promise<void>((r) => appClient().subscribe(['probe'], () => r()))
+  await until(() => seen.includes('sub probe'))
+  seen.splice(seen.indexOf('sub probe'), 1)
 }
 
 function appClient(i = 0): MqttClientLike {
@@ -51,8 +58,8 @@ function deliver(payload: string | Uint8Array, topic = 'rider/10001') {
 async function startConnected(userId: unknown = '10001') {
   sim.storage.set('userId', userId)
   start()
-  await until(() => connections().length === 1 && appClient().connected, 'the connection')
-  await until(() => seen.includes('sub rider/' + userId), 'the subscription')
+  await until(() => connections().length === 1 && appClient().connected)
+  await until(() => seen.includes('sub rider/' + userId))
 }
 
 beforeEach(async () => {
@@ -79,14 +86,15 @@ afterEach(async () => {
 describe('connection', () => {
   it('keeps exactly one connection however often start runs, with the device id and the fixed options', async () => {
     sim.storage.set('userId', '10001')
+    const connect = vi.spyOn(sim.platform.mqtt, 'connect')
     // foreground and sign-in in the same moment, before the client exists
     start()
     start()
-    await until(() => connections().length === 1 && appClient().connected, 'the connection')
+    await until(() => connections().length === 1 && appClient().connected)
     start()
     start()
-    await until(() => seen.includes('sub rider/10001'), 'the subscription')
-    await new Promise((r) => setTimeout(r, 100))
+    await until(() => seen.includes('sub rider/10001'))
+    expect(connect).toHaveBeenCalledTimes(1)
     expect(connections()).toHaveLength(1)
     expect(mq.broker.connectedClients).toBe(1)
     const c = (sim.platform.mqtt as unknown as { connections: { url: string; opts: unknown }[] }).connections[0]
@@ -102,9 +110,10 @@ describe('connection', () => {
   ])('connects nothing with %s', async (_, userId) => {
     sim.storage.set('token', 'tok')
     if (userId !== undefined) sim.storage.set('userId', userId)
+    const connect = vi.spyOn(sim.platform.mqtt, 'connect')
     start()
-    await new Promise((r) => setTimeout(r, 50))
-    expect(connections()).toHaveLength(0)
+    // a connection would have been asked for at once
+    expect(connect).not.toHaveBeenCalled()
     expect(seen).toEqual([])
   })
 })
@@ -115,18 +124,27 @@ describe('a broker that never answers', () => {
     const silent = http.createServer()
     const wss = new WebSocketServer({ server: silent, path: '/mqtt' })
     let sockets = 0
-    wss.on('connection', () => sockets++)
+    const opened: (() => void)[] = []
+    wss.on('connection', () => {
+      sockets++
+      opened.splice(0).forEach((r) => r())
+    })
+    /** resolves once the peer has taken `n` sockets */
+    const socketsTaken = async (n: number) => {
+      while (sockets < n) await new Promise<void>((r) => opened.push(r))
+    }
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r))
     Object.assign(settings, { mqttPort: (silent.address() as AddressInfo).port })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     try {
       sim.storage.set('userId', '10001')
       start()
-      await vi.waitFor(() => expect(sockets).toBe(1), { timeout: 4000, interval: 10 })
+      await socketsTaken(1)
       await vi.advanceTimersByTimeAsync(59000)
       expect(sockets).toBe(1)
       await vi.advanceTimersByTimeAsync(1000 + 1000)
-      await vi.waitFor(() => expect(sockets).toBe(2), { timeout: 4000, interval: 10 })
+      await socketsTaken(2)
+      expect(sockets).toBe(2)
       expect(connections()).toHaveLength(1)
     } finally {
       vi.useRealTimers()
@@ -185,7 +203,7 @@ describe('rider change', () => {
     await startConnected('10001')
     sim.storage.set('userId', '10002')
     start()
-    await until(() => seen.includes('sub rider/10002'), 'the new subscription')
+    await until(() => seen.includes('sub rider/10002'))
     expect(seen).toEqual(['sub rider/10001', 'unsub rider/10001', 'sub rider/10002'])
     expect(connections()).toHaveLength(1)
 
@@ -199,10 +217,10 @@ describe('rider change', () => {
     await startConnected('10001')
     const clients = (mq.broker as unknown as { clients: Record<string, { close(cb?: () => void): void }> }).clients
     for (const c of Object.values(clients)) c.close()
-    await until(() => !appClient().connected, 'the lost connection')
+    await until(() => !appClient().connected)
     sim.storage.set('userId', '10002')
     start()
-    await until(() => appClient().connected && seen.includes('sub rider/10002'), 'the reconnection')
+    await until(() => appClient().connected && seen.includes('sub rider/10002'))
     expect(seen.indexOf('unsub rider/10001')).toBeGreaterThan(0)
     expect(seen.indexOf('unsub rider/10001')).toBeLessThan(seen.lastIndexOf('sub rider/10002'))
     expect(connections()).toHaveLength(1)
@@ -214,8 +232,9 @@ describe('rider change', () => {
     await startConnected('10001')
     sim.storage.set('userId', '+')
     start()
-    await until(() => seen.includes('unsub rider/10001'), 'the unsubscription')
-    await new Promise((r) => setTimeout(r, 50))
+    await until(() => seen.includes('unsub rider/10001'))
+    // whatever start sent has reached the broker by now
+    await roundTrip()
     expect(seen).toEqual(['sub rider/10001', 'unsub rider/10001'])
   })
 })

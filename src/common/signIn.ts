@@ -4,6 +4,7 @@ import { platform } from '../platform'
 import { isRecord, textOf } from './answers'
 import httpRequest, { DEFAULT_ERROR, type ApiResponse } from './httpRequest'
 import { OTHER_RIDER_NOTICE, otherRiderRecords } from './riderRecords'
+import { readClientId } from './pushClientId'
 
 export interface SignInData {
   token: string
@@ -58,21 +59,14 @@ export function storeSignIn(d: SignInData) {
   if (others > 0) void platform.feedback.showModal({ title: '提示', content: OTHER_RIDER_NOTICE(others), showCancel: false })
 }
 
-/** the device's push client id, or null when the push service has none (the failure is logged) */
-export function readClientId(): Promise<string | null> {
-  return platform.push.getClientId().catch((err) => {
-    platform.console.error('获取推送标识失败', String((err as { errMsg?: string })?.errMsg ?? err))
-    return null
-  })
-}
+export { readClientId }
 
 /**
  * Asks the push service for the client id and registers it with the service,
  * in the background. `keep` also stores it under `cid`.
  */
 export function registerClientId(keep: boolean) {
-  platform.push
-    .getClientId()
+  readClientId()
     .then((cid) => {
       if (!cid) return
       if (keep) httpRequest.setData('cid', cid)

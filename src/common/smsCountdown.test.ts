@@ -70,7 +70,9 @@ describe.each([
     await tapOnPage(SEND_TEXT)
     expect(sim.toastTexts().at(-1)).toBe('网络不给力，请稍后再试~')
     expect(isGrey()).toBe(false)
-    expect(vi.getTimerCount()).toBe(1) // the toast's own timer, no countdown
+    // no countdown runs: a second later the button reads as before
+    await advance(1000)
+    expect(buttonText()).toBe(SEND_TEXT)
     sim.http.reply(SMS, { code: 200, msg: '' })
     await tapOnPage(SEND_TEXT)
     expect(sim.http.to(SMS)).toHaveLength(3)
@@ -89,7 +91,8 @@ describe.each([
     await advance(1000)
     // two countdowns would have taken two seconds off
     expect(buttonText()).toBe('59秒后重发')
-    expect(vi.getTimerCount()).toBe(1)
+    await advance(1000)
+    expect(buttonText()).toBe('58秒后重发')
   })
 
   it('stops when the screen closes, and an answer that comes after it closed starts nothing', async () => {

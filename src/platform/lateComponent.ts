@@ -3,10 +3,11 @@
 // (1 s, 2 s, 4 s … at most 30 s apart), until the code is there.
 import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue'
 import { platform } from '.'
+import { trackLoad } from './codeLoads'
 
 export function lateComponent<T extends Component>(loader: AsyncComponentLoader<T>): T {
   return defineAsyncComponent<T>({
-    loader,
+    loader: () => trackLoad(loader()),
     // no loading stand-in is drawn meanwhile, so no timer for one
     delay: 0,
     onError(err, retry, _fail, attempts) {

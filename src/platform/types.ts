@@ -51,6 +51,8 @@ export interface HttpAnswer {
   /** parsed JSON when the body is JSON, else the text */
   data: any
   header?: Record<string, string>
+  /** the length of the answer's text, where the client read it */
+  size?: number
 }
 export interface TransportFailure {
   errMsg: string
@@ -222,6 +224,7 @@ export interface EventChannel {
 
 // ---- push and permissions -----------------------------------------------------
 export interface PushService {
+  /** the device's push client id; empty text where the device has none (a browser); rejects when the push service fails */
   getClientId(): Promise<string>
   onReceive(fn: (notice: { payload?: any; title?: string; content?: string }) => void): void
   onClick(fn: (notice: { payload?: any }) => void): void

@@ -4,6 +4,7 @@ import { nextTick, type App as VueApp } from 'vue'
 import { createShellApp, launch, mountShell } from '../boot'
 import { WGT_CHECK_PATH } from '../common/pkg-util'
 import { installPlatform } from '../platform'
+import { loadsSettled, loadsUnderWay } from '../platform/codeLoads'
 import { createSim, type Sim, type SimOptions } from '../platform/sim'
 import { buildUrl } from '../platform/shell/url'
 import type { AppHooks } from '../platform/shell/container'
@@ -18,7 +19,8 @@ export function currentSim(): Sim | null {
 // What screens load once their first frame is painted arrives in a real
 // browser a round trip later; here the first load of a module takes longer than
 // settle() waits. Loaded once per test file before the first screen opens, each
-// such load is done within a settle() of the frame.
+// such load is done within a settle() of the frame. A test that mocks one of
+// them loads them first itself.
 let afterFrameCode: Promise<unknown> | null = null
 const sources = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts'])
 function loadLate(m: string) {
@@ -26,13 +28,31 @@ function loadLate(m: string) {
   if (!load) throw new Error(`the late module ${m} named in src/startup.ts is not there`)
   return load()
 }
-const codeAfterFirstFrame = () => (afterFrameCode ??= Promise.all(lateModules.map(loadLate)))
+export const codeAfterFirstFrame = () => (afterFrameCode ??= Promise.all(lateModules.map(loadLate)))
 
 /** runs pending promise callbacks and Vue updates, without touching the clock */
 export async function settle(rounds = 20) {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve()
     await nextTick()
+  }
+}
+
+/**
+ * settle(), and wait for every load of code under way (a screen being opened,
+ * a late component, a module loaded on first use) until none is left: what a
+ * tap started is then on the screen, however long the machine took to load it
+ */
+export async function arrived() {
+  for (;;) {
+    await settle()
+    if (loadsUnderWay()) {
+      await loadsSettled()
+      continue
+    }
+    // a second round for work that reaches a load (or the end of one) only after many steps
+    await settle()
+    if (!loadsUnderWay()) return
   }
 }
 
@@ -84,7 +104,7 @@ export async function launchApp(opts: StartOptions & { url?: string; hooks?: App
   current = { sim, app: await mountShell(sim.container, el, opts.url), el }
   if (opts.hooks) await sim.container.launch(opts.hooks, opts.url)
   else await launch(sim.container, opts.url)
-  await settle()
+  await arrived()
   return sim
 }
 
@@ -93,7 +113,7 @@ export async function openScreen(route: string, query: Record<string, string | n
   await codeAfterFirstFrame()
   const sim = startSim(opts)
   await sim.platform.nav.reLaunch(buildUrl(route, query))
-  await settle()
+  await arrived()
   return sim
 }
 

@@ -128,6 +128,43 @@ export function doorData(state: StandInState): DoorData {
   return state.data.door as DoorData
 }
 
+/**
+ * a new parcel of a partner community with the given status, handled just now:
+ * the newest of its lists, with a 顺丰速运 waybill number no sample parcel has
+ */
+export function addParcel(state: StandInState, communityId: number, logisticsStatus: number): StandInParcel {
+  const parcels = doorData(state).parcels
+  const c = DOOR_COMMUNITIES.find((x) => x.communityId === communityId) ?? DOOR_COMMUNITIES[0]
+  const parcelId = Math.max(0, ...parcels.map((p) => p.parcelId)) + 1
+  const now = dayjs()
+  const phone = '1391' + String(parcelId).padStart(7, '0').slice(-7)
+  const parcel: StandInParcel = {
+    parcelId,
+    communityId: c.communityId,
+    communityName: c.communityName,
+    receiverName: '测试收件人',
+    receiverPhone: phone,
+    encryptedReceiverPhone: phone.slice(0, 3) + '****' + phone.slice(-4),
+    buildingNo: '1',
+    unitNo: '1',
+    roomNo: '101',
+    receiverAddressDetail: `${c.communityName}1栋1单元101`,
+    placeId: c.communityId * 100 + 1,
+    roomType: 1,
+    expressCompanyId: 101,
+    expressCompanyName: companyName(101),
+    expressNo: 'SF9' + String(parcelId).padStart(11, '0'),
+    courierId: 3900 + c.communityId,
+    courierName: '陈快递员',
+    logisticsStatus,
+    questionType: null,
+    opTime: now.format(TIME),
+    updateTime: now.format(TIME),
+  }
+  parcels.push(parcel)
+  return parcel
+}
+
 /** the rider's express companies of door dispatch: the usual ones marked */
 export function riderCompanies() {
   return [101, 125, 108, 109, 190, 102, 103, 133].map((id, i) => {

@@ -9,6 +9,7 @@ import { dispatchArea } from './dispatch'
 import { dockingArea } from './docking'
 import { buildingsArea } from './buildings'
 import { certificationArea } from './certification'
+import { controlsArea } from './controls'
 import { expressArea } from './express'
 import { groupBuyArea } from './group-buy'
 import { longTextsArea } from './long-texts'
@@ -56,6 +57,7 @@ const areas: Area[] = [
   dockingArea,
   groupBuyArea,
   longTextsArea,
+  controlsArea,
 ]
 
 export async function registerAll(api: Api, ctx: AreaContext) {

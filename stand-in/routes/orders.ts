@@ -105,12 +105,13 @@ export function poolOrders(state: StandInState): StandInOrder[] {
   return ordersData(state).list.filter((o) => o.orderStatus === 1 && !o.riderId)
 }
 
-/** adds n pool orders (for benchmarks and long-list checks) */
-export function addPoolOrders(state: StandInState, n: number): StandInOrder[] {
+/** adds n pool orders at the end of the pool (for benchmarks and long-list checks), or with `first` at its head */
+export function addPoolOrders(state: StandInState, n: number, opts: { first?: boolean } = {}): StandInOrder[] {
   const data = ordersData(state)
   const start = data.list.length + 1
   const added = Array.from({ length: n }, (_, i) => baseOrder(start + i))
-  data.list.push(...added)
+  if (opts.first) data.list.unshift(...added)
+  else data.list.push(...added)
   return added
 }
 

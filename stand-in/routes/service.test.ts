@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
 import { hostPictures, serviceOrderList } from './service'
 
@@ -16,7 +16,7 @@ const step = (riderOrderNo: string, images: string[] = []) => ({
 describe('the service area of the stand-in', () => {
   const si = useStandIn({ token: 'tok-service' })
   const { post } = si
-  beforeAll(() => void si.standIn.state.tokens.set('tok-other', '20002'))
+  beforeEach(() => void si.standIn.state.tokens.set('tok-other', '20002'))
 
   it('holds orders in every state, with the counts and the red dot following them', async () => {
     const states = new Set(serviceOrderList(si.standIn.state).map((o) => o.serviceState))

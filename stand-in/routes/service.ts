@@ -195,6 +195,15 @@ export function sampleServiceOrders(riderId = '10001'): StandInServiceOrder[] {
   ]
 }
 
+/** a new service order at the head of the list: in the pool, or with a `riderId` the rider's own */
+export function addServiceOrder(state: StandInState, o: Partial<StandInServiceOrder> = {}): StandInServiceOrder {
+  const list = serviceOrderList(state)
+  const n = 100 + list.length
+  const added = order(n, { ...TWO_ADDRESSES, ...o })
+  list.unshift(added)
+  return added
+}
+
 /** rows a page of every list */
 export const SERVICE_PAGE_SIZE = 10
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
 import { findOrder } from './orders'
 
@@ -21,7 +21,7 @@ describe('the steps area of the stand-in', () => {
 
   const si = useStandIn({ token: 'tok-steps' })
   const { post } = si
-  beforeAll(() => void si.standIn.state.tokens.set('tok-other', '20002'))
+  beforeEach(() => void si.standIn.state.tokens.set('tok-other', '20002'))
 
   it('keeps an uploaded photo under the raw token and serves it back byte for byte; refuses one without a token or a file', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x0d, 0x0a, 0x2d, 0x2d, 1, 2, 3, 0xff, 0xd9])

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
 
 describe('the user-base area of the stand-in', () => {
   const si = useStandIn()
   const { post } = si
-  beforeAll(() => void si.standIn.state.tokens.set('tok-user', '10001'))
+  beforeEach(() => void si.standIn.state.tokens.set('tok-user', '10001'))
 
   it.each([
     ['no token', undefined, 401],

@@ -4,7 +4,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { settle, startSim } from '../../test/harness'
+import { arrived, settle, startSim } from '../../test/harness'
 import AuthBoxView from './auth-box.vue'
 import { useAuthBox } from './useAuthBox'
 
@@ -59,7 +59,8 @@ describe('the community-cooperation prompt', () => {
     const { wrapper, reloadProfile } = mountBox()
     await wrapper.find('.auth-box__button').trigger('click')
     // the picker's pieces load when it first opens
-    await vi.waitFor(() => expect(wrapper.find('.van-picker').exists()).toBe(true))
+    await arrived()
+    expect(wrapper.find('.van-picker').exists()).toBe(true)
     const picker = wrapper.find('.van-picker')
     expect(picker.find('.van-picker__title').exists()).toBe(false)
     expect(picker.findAll('.van-picker-column__item').map((i) => i.text())).toEqual(['翠湖花园', '锦绣家园'])

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import ErrandOrderCard from './errand-order-card.vue'
-import { startSim } from '../../test/harness'
+import { arrived, startSim } from '../../test/harness'
 
 let w: VueWrapper | undefined
 afterEach(() => w?.unmount())
@@ -15,7 +15,8 @@ describe('the errand order card', () => {
     sim.http.reply('/rider/api/order/queryRiderOrderDetailNew', { code: 500, msg: '订单不存在' })
     w = mount(ErrandOrderCard, { props: { item, buttonText: '立即接单' } })
     await w.get('.order-card__upper').trigger('click')
-    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/order/detail']))
+    await arrived()
+    expect(sim.routes()).toEqual(['pages/order/detail'])
     expect(sim.top()!.query).toEqual(query)
     // the step button belongs to the screen showing the card
     await w.get('.order-card__step').trigger('click')

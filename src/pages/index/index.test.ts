@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Sim } from '../../platform/sim'
 import type { RecordedRequest } from '../../platform/sim'
-import { findText, launchApp, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
+import { arrived, codeAfterFirstFrame, findText, launchApp, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const POOL = '/rider/api/order/queryNewTaskFromOrderPool'
@@ -118,7 +118,8 @@ describe('the accept switch', () => {
     expect(sim.http.to(MINE).map((r) => r.data)).toEqual([{ orderStatus: 3, pageIndex: 1 }])
     query('.van-dropdown-menu__item')!.click()
     sim.paint.release()
-    await settle()
+    // the kit's code comes once the frame is painted
+    await arrived()
     expect(queryAll('.van-dropdown-item__option').map((e) => e.textContent?.trim())).toEqual(['休息中', '接单中'])
     expect(query('.van-tab--active')!.textContent).toBe('待取货')
   })
@@ -305,7 +306,8 @@ describe('the lists', () => {
     const btn = query('.auth-box__button')!
     expect(btn.textContent).toBe('')
     btn.click()
-    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/index/index', 'pages/login/login']))
+    await arrived()
+    expect(sim.routes()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 })
 
@@ -340,7 +342,8 @@ describe('the cards', () => {
 
     sim.http.reply('/rider/api/order/queryRiderOrderDetailNew', { code: 500, msg: '订单不存在' })
     await tap('团长点(翠湖)')
-    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/index/index', 'pages/order/detail']))
+    await arrived()
+    expect(sim.routes()).toEqual(['pages/index/index', 'pages/order/detail'])
     expect(sim.top()!.query).toEqual({ riderOrderNo: 'C3', communityId: '7' })
   })
 
@@ -400,7 +403,8 @@ describe('grabbing', () => {
   it('a grab tapped before the first frame is painted asks once the step code is there; a tab change meanwhile drops it', async () => {
     const sim = await openHall({}, { prepare: (s) => s.paint.hold() })
     queryAll('.order-card__step')[0].click()
-    await settle()
+    // the tap fetches the step code
+    await arrived()
     expect(sim.feedback.modalLog.at(-1)).toMatchObject({ content: '确定要接单吗？' })
     await tap('取消')
 
@@ -568,7 +572,8 @@ describe('the certification box', () => {
     expect(query('.auth-box__tip')!.textContent).toBe('请选择要接单的小区')
     expect(queryAll('[data-test=mark-done]')).toHaveLength(2)
     await tap('立即选择 >')
-    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/index/index', 'pages/login/login']))
+    await arrived()
+    expect(sim.routes()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
   it('shows the profile notice to a certified rider until "x" closes it for good', async () => {
@@ -644,22 +649,35 @@ describe('the position tracker on the hall', () => {
   })
 })
 
-// last in the file: a mocked module is loaded anew afterwards, which takes longer than a settle()
 describe('code that comes after the first frame, on a poor network', () => {
+  // the real modules are loaded before any is mocked, whichever test runs first; a module
+  // mocked and unmocked is loaded anew on its next import, which the tests after this one
+  // would meet as code that has not come yet: it is loaded here once more
+  beforeAll(() => codeAfterFirstFrame())
+  afterEach(async () => {
+    await Promise.all([
+      import('../../components/auth-box/auth-box.vue'),
+      import('../../components/hall-controls/kit'),
+      import('../../utils/public/orderStep'),
+    ])
+  })
+
   it('a certification box whose code does not come is tried again a second later', async () => {
     vi.useFakeTimers()
     vi.doMock('../../components/auth-box/auth-box.vue', () => {
       throw new Error('offline')
     })
     const sim = await openHall({ profile: { authStatus: 0 } }, { screens: ['pages/index/index'] })
-    await vi.waitFor(() => expect(sim.logText()).toContain('组件加载失败'), { timeout: 20000 })
+    await arrived()
     expect(screenText()).not.toContain('距离接单仅剩1步')
+    expect(sim.logText()).toContain('组件加载失败')
     vi.doUnmock('../../components/auth-box/auth-box.vue')
     await vi.advanceTimersByTimeAsync(999)
+    await arrived()
     expect(screenText()).not.toContain('距离接单仅剩1步')
-    // the second try, a second after the first: its code comes as fast as the machine loads it
     await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() => expect(screenText()).toContain('距离接单仅剩1步'), { timeout: 20000 })
+    await arrived()
+    expect(screenText()).toContain('距离接单仅剩1步')
   })
 
   it('a drop-down whose kit does not come says so when tapped, and the next tap opens it', async () => {
@@ -671,10 +689,12 @@ describe('code that comes after the first frame, on a poor network', () => {
     await tap('配送中')
     expect(sim.http.to(MINE).at(-1)!.data).toEqual({ orderStatus: 5, pageIndex: 1 })
     query('.van-dropdown-menu__item')!.click()
-    await vi.waitFor(() => expect(sim.feedback.toastLog.at(-1)).toMatchObject({ title: '加载失败，请检查网络后重试' }))
+    await arrived()
+    expect(sim.feedback.toastLog.at(-1)).toMatchObject({ title: '加载失败，请检查网络后重试' })
     vi.doUnmock('../../components/hall-controls/kit')
     query('.van-dropdown-menu__item')!.click()
-    await vi.waitFor(() => expect(queryAll('.van-dropdown-item__option').map((e) => e.textContent?.trim())).toEqual(['休息中', '接单中']))
+    await arrived()
+    expect(queryAll('.van-dropdown-item__option').map((e) => e.textContent?.trim())).toEqual(['休息中', '接单中'])
   })
 
   it('a grab whose step code does not come says so, and the next tap tries again', async () => {
@@ -683,9 +703,11 @@ describe('code that comes after the first frame, on a poor network', () => {
       throw new Error('offline')
     })
     queryAll('.order-card__step')[0].click()
-    await vi.waitFor(() => expect(sim.feedback.toastLog.at(-1)).toMatchObject({ title: '加载失败，请检查网络后重试' }))
+    await arrived()
+    expect(sim.feedback.toastLog.at(-1)).toMatchObject({ title: '加载失败，请检查网络后重试' })
     vi.doUnmock('../../utils/public/orderStep')
     queryAll('.order-card__step')[0].click()
-    await vi.waitFor(() => expect(sim.feedback.modalLog.at(-1)).toMatchObject({ content: '确定要接单吗？' }))
+    await arrived()
+    expect(sim.feedback.modalLog.at(-1)).toMatchObject({ content: '确定要接单吗？' })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
+import { arrived, findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 import { CATEGORY_PALETTE } from '../../utils/public/orderStatistics'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -205,8 +205,9 @@ describe('the categories', () => {
           ],
         }),
     })
-    // echarts is fetched on first use: on a busy machine that takes a while
-    await vi.waitFor(() => expect(svg()).not.toBeNull(), { timeout: 15000 })
+    // echarts is fetched on first use
+    await arrived()
+    expect(svg()).not.toBeNull()
     const fills = [...svg()!.querySelectorAll('path')].map((p) => p.getAttribute('fill')).filter((f) => f && f !== 'none')
     expect(fills).toEqual(['#6896F7', '#F36F6E', '#F5994F'])
     const words = [...svg()!.querySelectorAll('text')].map((t) => t.textContent)
@@ -223,7 +224,8 @@ describe('the categories', () => {
 
   it('redraws the donut for the figures of a newly picked period', async () => {
     const sim = await openStats({ chart: () => chart(2) })
-    await vi.waitFor(() => expect(svg()?.textContent).toContain('类别2'), { timeout: 15000 })
+    await arrived()
+    expect(svg()?.textContent).toContain('类别2')
     sim.http.reply(CHART, chart(1), { once: true })
     await tap('月订单')
     await vi.waitFor(() => expect(svg()!.textContent).not.toContain('类别2'))

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, settle, type } from '../../test/harness'
+import { arrived, openScreen, settle, type } from '../../test/harness'
 import { onPage, tapButton, tapSelector } from '../../test/topPage'
 import { start as startNotifier } from '../../common/mqtt-util'
 import type { RecordedRequest } from '../../platform/sim'
@@ -122,7 +122,8 @@ describe('registration', () => {
     await tapButton('注册')
     expect(sim.http.to(REGISTER)).toHaveLength(1)
     sim.http.heldFor(REGISTER)!.resolve({ code: 200, msg: '', data: { token: 'tk-2', userId: 10002 } })
-    await settle()
+    // the relaunch loads the entry screen
+    await arrived()
     expect(sim.toastTexts()).toEqual(['注册成功'])
     expect(sim.routes()).toEqual(['pages/index/index'])
   })
@@ -132,6 +133,7 @@ describe('registration', () => {
     sim.http.reply(REGISTER, { code: 200, msg: '', data: { token: 'tk-2', userId: 10002 } })
     await fill(complete)
     await tapButton('注册')
+    await arrived()
     expect(sim.http.last(REGISTER).data.cid).toBeNull()
     expect(sim.http.to(REFRESH)).toHaveLength(0)
     expect(sim.routes()).toEqual(['pages/index/index'])

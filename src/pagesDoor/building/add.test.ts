@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { openScreen, settle, type } from '../../test/harness'
+import { arrived, openScreen, settle, type } from '../../test/harness'
 import { allOnPage, findOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -57,7 +57,8 @@ async function openForm(level: keyof typeof LEVELS, button: '楼/铺' | '单元'
   })
   await tapOnPage(button)
   // the form's code loads on its first opening
-  await vi.waitFor(() => expect(sim.routes()).toEqual([BUILDINGS, FORM]))
+  await arrived()
+  expect(sim.routes()).toEqual([BUILDINGS, FORM])
   await settle()
   return sim
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { openScreen, settle, type } from '../../test/harness'
+import { arrived, openScreen, settle, type } from '../../test/harness'
 import { allOnPage, findOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -123,7 +123,8 @@ describe('walking the tree', () => {
 
     // a resident row opens the detail by its id
     await tapOnPage('王芳')
-    await vi.waitFor(() => expect(sim.routes().at(-1)).toBe('pagesDoor/user/detail'))
+    await arrived()
+    expect(sim.routes().at(-1)).toBe('pagesDoor/user/detail')
     expect(sim.top()!.query).toEqual({ id: '901' })
   })
 
@@ -176,7 +177,8 @@ describe('walking the tree', () => {
     await openRow('翠湖一期')
     await openRow('1幢')
     await tapOnPage('单元')
-    await vi.waitFor(() => expect(sim.routes().at(-1)).toBe('pagesDoor/building/add'))
+    await arrived()
+    expect(sim.routes().at(-1)).toBe('pagesDoor/building/add')
     expect(sim.top()!.query).toEqual({
       type: '2',
       superiorid: '2',
@@ -305,6 +307,38 @@ describe('adding a community or shop group', () => {
     await tapOnPage('小区/商铺组')
     expect(dialog()!.querySelector('.building__tips')).toBeNull()
     expect(dialog()!.querySelector('input')!.value).toBe('翠湖一期')
+  })
+})
+
+describe('the success toast', () => {
+  // the reload after a save shows "加载中..." at once: the toast stays for its time all the same
+  it.each([
+    ['添加成功', async (sim: Sim) => {
+      sim.http.reply(ADD, ok())
+      await tapOnPage('小区/商铺组')
+      await type('最多输入8个字', '翠湖三期')
+    }],
+    ['编辑成功', async (sim: Sim) => {
+      sim.http.reply(UPDATE, ok())
+      await editRow('沿街商铺')
+      await type('最多输入8个字', '北门Mall')
+    }],
+  ])('"%s" stays its 2000 ms beside the loading box of the reload', async (text, fill) => {
+    const sim = await openRoot()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await fill(sim)
+    sim.http.hold(LEVEL)
+    await tapButton('确定')
+    expect(sim.http.to(LEVEL).length).toBeGreaterThan(1)
+    const overlay = () => textOf(document.querySelector('.ov-toast')) + '|' + textOf(document.querySelector('.ov-loading'))
+    expect(overlay()).toBe(`${text}|加载中...`)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(overlay()).toBe(`${text}|加载中...`)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(overlay()).toBe('|加载中...')
+    sim.http.heldFor(LEVEL)!.resolve(ok(TREE['0']))
+    await settle()
+    expect(overlay()).toBe('|')
   })
 })
 

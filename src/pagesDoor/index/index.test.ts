@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
+import { arrived, findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 
 type Held = Sim['http']['held'][number]
-import { findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const GLOBAL_COMPANIES = '/rider/api/express/queryGlobalExpressCompanyList'
@@ -76,7 +76,10 @@ async function tapTile(name: string) {
   await settle()
 }
 /** the route of the top screen once it has opened */
-const opened = (sim: Sim, route: string) => vi.waitFor(() => expect(sim.top()!.route).toBe(route))
+const opened = async (sim: Sim, route: string) => {
+  await arrived()
+  expect(sim.top()!.route).toBe(route)
+}
 
 /** a rider's choice in the community picker */
 async function chooseCommunity(name: string) {
@@ -378,7 +381,8 @@ describe('the certification box and the pull-down', () => {
     expect(sim.http.to(PROFILE)).toHaveLength(0)
     expect(screenText()).toContain('距离接单仅剩0步')
     query<HTMLElement>('.auth-box__button')!.click()
-    await vi.waitFor(() => expect(sim.top()!.route).toBe('pages/login/login'))
+    await arrived()
+    expect(sim.top()!.route).toBe('pages/login/login')
   })
 
   it('a pull-down ends after 200 ms and asks for nothing', async () => {

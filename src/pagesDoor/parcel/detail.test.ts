@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Sim } from '../../platform/sim'
-import { findText, openScreen, queryAll, screenText, settle, tap } from '../../test/harness'
+import { arrived, findText, openScreen, queryAll, screenText, settle, tap } from '../../test/harness'
 import { textOf } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -126,7 +126,8 @@ describe('what it opens, and the reload on return', () => {
   it('"编辑" opens the edit screen with the record\'s ids; coming back shows the parcel as the service now has it', async () => {
     const sim = await openDetail()
     await tap('编辑')
-    await vi.waitFor(() => expect(sim.top()!.route).toBe('pagesDoor/parcel/editinfo'))
+    await arrived()
+    expect(sim.top()!.route).toBe('pagesDoor/parcel/editinfo')
     expect(sim.top()!.query).toEqual({ parcelId: '7001', communityId: '7' })
 
     sim.http.reply(DETAIL, ok(parcel({ receiverName: '李娜' })))
@@ -150,7 +151,8 @@ describe('what it opens, and the reload on return', () => {
     const sim = await openDetail({ parcelId: '7001' })
     expect(sim.http.last(DETAIL).data).toEqual({ parcelId: '7001' })
     await tap('照片编辑')
-    await vi.waitFor(() => expect(sim.top()!.route).toBe('pagesDoor/parcel/updateParcelImages'))
+    await arrived()
+    expect(sim.top()!.route).toBe('pagesDoor/parcel/updateParcelImages')
     expect(sim.top()!.query).toEqual({ parcelId: '7001' })
   })
 

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Sim } from '../../platform/sim'
-import { openScreen, settle, type } from '../../test/harness'
+import { arrived, openScreen, settle, type } from '../../test/harness'
 import { allOnPage, onPage, tapButton, textOf } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -111,7 +111,8 @@ describe('saving', () => {
     expect(sim.http.to(UPDATE).map((r) => r.data)).toEqual([
       { ...RECORD, expressCompanyId: '12', expressCompanyName: '中通快递', courierId: '3911', courierName: '赵志强', receiverName: '李娜', unitNo: '' },
     ])
-    await vi.waitFor(() => expect(sim.routes()).toEqual([LIST, DETAIL_ROUTE]))
+    await arrived()
+    expect(sim.routes()).toEqual([LIST, DETAIL_ROUTE])
   })
 
   it('a second tap while the save is out sends nothing; a refusal keeps the form and lets the rider try again', async () => {
@@ -136,7 +137,8 @@ describe('saving', () => {
     await settle()
     await tapButton('修改').catch(() => {})
     expect(sim.http.to(UPDATE)).toHaveLength(2)
-    await vi.waitFor(() => expect(sim.routes()).toEqual([LIST, DETAIL_ROUTE]))
+    await arrived()
+    expect(sim.routes()).toEqual([LIST, DETAIL_ROUTE])
   })
 
   it('a save that succeeds after the rider has gone back leaves the screen below in place', async () => {
@@ -158,7 +160,8 @@ describe('saving', () => {
     expect(sim.toastTexts().at(-1)).toBe('网络不给力，请稍后再试~')
     await tapButton('修改')
     expect(sim.http.to(UPDATE)).toHaveLength(3)
-    await vi.waitFor(() => expect(sim.routes()).toEqual([LIST, DETAIL_ROUTE]))
+    await arrived()
+    expect(sim.routes()).toEqual([LIST, DETAIL_ROUTE])
   })
 
   it('a success without the record tells nothing, yet a save still waits for the record', async () => {

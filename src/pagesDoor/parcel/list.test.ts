@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
+import { arrived, findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const LIST = '/rider/api/visit/parcel/queryParcelList'
@@ -143,7 +143,8 @@ describe('list mode', () => {
   it('the title-bar button opens a new list in search mode with nothing to search', async () => {
     const sim = await openList()
     sim.tapTitleButton()
-    await vi.waitFor(() => expect(sim.routes()).toEqual([ROUTE, ROUTE]))
+    await arrived()
+    expect(sim.routes()).toEqual([ROUTE, ROUTE])
     await settle()
     expect(sim.top()!.query).toEqual({ isSearch: '1', keywords: '' })
     expect(sim.top()!.title).toBe('包裹搜索')
@@ -358,7 +359,8 @@ describe('rows', () => {
     sim.reachBottom()
     await settle()
     await tap('13912341002')
-    await vi.waitFor(() => expect(sim.top()!.route).toBe('pagesDoor/parcel/detail'))
+    await arrived()
+    expect(sim.top()!.route).toBe('pagesDoor/parcel/detail')
     expect(sim.top()!.query).toEqual({ parcelId: '7002', communityId: '7' })
     await sim.platform.nav.navigateBack()
     await settle()
@@ -366,7 +368,8 @@ describe('rows', () => {
     expect(rows()).toHaveLength(25)
 
     queryAll('button').find((b) => b.textContent === '修改包裹')!.click()
-    await vi.waitFor(() => expect(sim.top()!.route).toBe('pagesDoor/parcel/editinfo'))
+    await arrived()
+    expect(sim.top()!.route).toBe('pagesDoor/parcel/editinfo')
     expect(sim.top()!.query).toEqual({ parcelId: '7001', communityId: '7' })
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
+import { arrived, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const SEARCH = '/rider/api/visit/parcel/querySearchParcelList'
@@ -135,7 +135,8 @@ describe('the old parcel search list', () => {
     expect(sim.clipboard).toBe('YT8800000000011')
     expect(sim.toasts).toHaveLength(0)
     await tap('锦绣家园2栋1单元501')
-    await vi.waitFor(() => expect(sim.top()!.route).toBe('pagesDoor/parcel/detail'))
+    await arrived()
+    expect(sim.top()!.route).toBe('pagesDoor/parcel/detail')
     expect(sim.top()!.query).toEqual({ parcelId: '9001' })
   })
 

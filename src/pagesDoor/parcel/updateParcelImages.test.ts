@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Sim } from '../../platform/sim'
-import { openScreen, settle } from '../../test/harness'
+import { arrived, openScreen, settle } from '../../test/harness'
 import { allOnPage, findOnPage, tapButton, tapSelector } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -81,7 +81,8 @@ describe('the photos of the signing step', () => {
 
     await tapButton('保存')
     expect(sim.http.to(IMAGES).map((r) => r.data)).toEqual([{ parcelId: '7001', imagesUrl: [] }])
-    await vi.waitFor(() => expect(sim.routes()).toEqual([DETAIL_ROUTE]))
+    await arrived()
+    expect(sim.routes()).toEqual([DETAIL_ROUTE])
   })
 
   it('a record without a signing step, or whose signing step has no photos, starts with none', async () => {
@@ -119,7 +120,8 @@ describe('adding photos and saving', () => {
     expect(sim.feedback.loading).toBeNull()
     expect(sim.toastTexts()).toContain('有1张图片上传失败，请重新添加')
     expect(sim.http.to(IMAGES).map((r) => r.data)).toEqual([{ parcelId: '7001', imagesUrl: [`${P}a.jpg`, `${P}b.jpg`, `${P}third.jpg`, `${P}first.jpg`] }])
-    await vi.waitFor(() => expect(sim.routes()).toEqual([DETAIL_ROUTE]))
+    await arrived()
+    expect(sim.routes()).toEqual([DETAIL_ROUTE])
   })
 
   it('an upload whose answer names no address adds no photo; a cancelled pick uploads nothing', async () => {
@@ -152,7 +154,8 @@ describe('adding photos and saving', () => {
     expect(photos()).toEqual([`${P}a.jpg`, `${P}b.jpg`])
     await tapButton('保存')
     expect(sim.http.to(IMAGES)).toHaveLength(3)
-    await vi.waitFor(() => expect(sim.routes()).toEqual([DETAIL_ROUTE]))
+    await arrived()
+    expect(sim.routes()).toEqual([DETAIL_ROUTE])
   })
 
   it('before the record has loaded nothing is sent; photos added meanwhile stay after the parcel\'s own', async () => {

@@ -1,8 +1,8 @@
 // The resident detail and add screens, opened from the resident list as the
 // rider does, so the list below shows what their saves hand back.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { openScreen, settle, type } from '../../test/harness'
+import { arrived, openScreen, settle, type } from '../../test/harness'
 import { allOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -58,12 +58,14 @@ const form = () =>
 
 async function openDetail(sim: Sim, name: string) {
   await tapOnPage(name)
-  await vi.waitFor(() => expect(sim.routes().slice(-2)).toEqual([LIST, 'pagesDoor/user/detail']))
+  await arrived()
+  expect(sim.routes().slice(-2)).toEqual([LIST, 'pagesDoor/user/detail'])
   await settle()
 }
 async function openAdd(sim: Sim) {
   onPage<HTMLElement>('[data-test=add]')!.click()
-  await vi.waitFor(() => expect(sim.routes().slice(-2)).toEqual([LIST, 'pagesDoor/user/add']))
+  await arrived()
+  expect(sim.routes().slice(-2)).toEqual([LIST, 'pagesDoor/user/add'])
   await settle()
 }
 

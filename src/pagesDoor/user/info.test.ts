@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { openScreen, queryAll, settle, type } from '../../test/harness'
+import { arrived, openScreen, queryAll, settle, type } from '../../test/harness'
 import { allOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -250,11 +250,13 @@ describe('the record handed back', () => {
   it('a row opens its detail by id and the add button opens the add screen', async () => {
     const sim = await openList(undefined, (s) => s.http.reply('/rider/api/visit/userInfo/query', ok(resident(2, '李雷'))))
     await tapOnPage('李雷-13800000002')
-    await vi.waitFor(() => expect(sim.routes()).toEqual([ROUTE, 'pagesDoor/user/detail']))
+    await arrived()
+    expect(sim.routes()).toEqual([ROUTE, 'pagesDoor/user/detail'])
     expect(sim.top()!.query).toEqual({ id: '2' })
     await sim.platform.nav.navigateBack()
     await settle()
     onPage<HTMLElement>('[data-test=add]')!.click()
-    await vi.waitFor(() => expect(sim.routes()).toEqual([ROUTE, 'pagesDoor/user/add']))
+    await arrived()
+    expect(sim.routes()).toEqual([ROUTE, 'pagesDoor/user/add'])
   })
 })

@@ -81,7 +81,7 @@ export function createFeedback(now: () => number = Date.now): { api: Feedback; s
     },
     showLoading(opts) {
       state.loadingLog.push({ title: opts.title, mask: !!opts.mask, at: now() })
-      state.toast = null
+      // a toast still in its time stays, above the loading box
       state.loading = { title: opts.title, mask: !!opts.mask }
     },
     hideLoading() {

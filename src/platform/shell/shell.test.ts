@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { entryRoute, findRoute, routes, tabBar } from '../../pages'
-import { findText, launchApp, openScreen, screenText, settle, startSim, tap } from '../../test/harness'
+import { arrived, findText, launchApp, openScreen, screenText, settle, startSim, tap } from '../../test/harness'
 import { buildUrl, keptAddress, parseUrl } from './url'
 
 // the shell alone: placeholder screens and no app handlers
@@ -81,7 +81,8 @@ describe('the screen an address names comes first', () => {
   it('a back before the entry screen is beneath closes the named screen once it is there', async () => {
     const sim = startSim({ screens: 'placeholders', prepare: (s) => s.paint.hold() })
     const launched = sim.container.launch({}, '/pages/my/set?x=1')
-    await vi.waitFor(() => expect(sim.routes()).toEqual(['pages/my/set']))
+    await arrived()
+    expect(sim.routes()).toEqual(['pages/my/set'])
     const back = sim.platform.nav.navigateBack()
     await settle()
     expect(sim.routes()).toEqual(['pages/my/set'])
@@ -151,7 +152,8 @@ describe('page stack and lifecycle', () => {
     await stack.preload('pages/my/set')
     const open = stack.nav.navigateTo('/pages/my/set')
     // no view mounts the screen here: it counts as mounted once it is on the stack
-    await vi.waitFor(() => expect(stack.state.stack).toHaveLength(1))
+    await arrived()
+    expect(stack.state.stack).toHaveLength(1)
     stack.state.stack[0].markMounted()
     await open
     expect(stack.state.stack.map((e) => e.route)).toEqual(['pages/my/set'])
@@ -286,7 +288,8 @@ describe('overlays', () => {
   it('a modal is answered by tapping its button and an input line returns its text', async () => {
     const sim = startSim(bare)
     const answer = sim.platform.feedback.showModal({ title: '补差价', editable: true, placeholderText: '请输入差价', confirmText: '确认' })
-    await settle()
+    // the overlays' code comes when the first of them is asked for
+    await arrived()
     const input = document.querySelector<HTMLInputElement>('input[placeholder=请输入差价]')!
     input.value = '12.5'
     input.dispatchEvent(new Event('input'))
@@ -297,7 +300,7 @@ describe('overlays', () => {
   it('service text is shown as text, never as markup', async () => {
     const sim = startSim(bare)
     sim.platform.feedback.toast({ title: '<img src=x onerror=alert(1)>' })
-    await settle()
+    await arrived()
     expect(document.querySelector('img[src=x]')).toBeNull()
     expect(screenText()).toContain('<img src=x onerror=alert(1)>')
   })
@@ -306,7 +309,8 @@ describe('overlays', () => {
     const sim = startSim({ ...bare, prepare: (s) => s.paint.hold() })
     sim.platform.feedback.showLoading({ title: '加载中' })
     sim.platform.feedback.toast({ title: '网络不给力，请稍后再试~', icon: 'none' })
-    await vi.waitFor(() => expect(screenText()).toContain('网络不给力，请稍后再试~'))
+    await arrived()
+    expect(screenText()).toContain('网络不给力，请稍后再试~')
     sim.paint.release()
   })
 })

@@ -6,6 +6,7 @@ import { findRoute, routes, tabBar as tabBarDef, type RouteDef } from '../../pag
 import type { Navigator, PageControl, TabBar, TitleBar } from '../types'
 import { parseUrl, type Query } from './url'
 import Placeholder from './Placeholder.vue'
+import { trackLoad } from '../codeLoads'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'ready'
 
@@ -80,7 +81,7 @@ export function createStack(opts: StackOptions = {}) {
     const known = components.get(path)
     if (known) return known
     const loader = resolve(path)
-    const [component] = await Promise.all([loader ? loader().then((m) => m.default) : Placeholder, gate?.(path)])
+    const [component] = await trackLoad(Promise.all([loader ? loader().then((m) => m.default) : Placeholder, gate?.(path)]))
     components.set(path, component)
     return component
   }

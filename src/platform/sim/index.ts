@@ -52,6 +52,12 @@ function pathOf(url: string): string {
 // what the app hands the container is copied as the browser would keep or send it
 const clone = storeCopy
 
+/** an answer as the client hands it over: the body copied, with the length of its text */
+function answered(statusCode: number, body: unknown): HttpAnswer {
+  const text = typeof body === 'string' ? body : JSON.stringify(body)
+  return { statusCode, data: clone(body), size: text?.length ?? 0 }
+}
+
 export interface SimOptions {
   os?: 'android' | 'ios'
   /**
@@ -242,13 +248,13 @@ export function createSim(options: SimOptions = {}) {
         }
         const h: Held = {
           req,
-          resolve: (body, status = 200) => settle(() => resolve({ statusCode: status, data: clone(body) })),
+          resolve: (body, status = 200) => settle(() => resolve(answered(status, body))),
           fail: (errMsg = 'request:fail') => settle(() => reject({ errMsg })),
         }
         held.push(h)
       })
     }
-    return { statusCode: reply.status ?? 200, data: clone(reply.body) }
+    return answered(reply.status ?? 200, reply.body)
   }
 
   const http = {
@@ -490,7 +496,8 @@ export function createSim(options: SimOptions = {}) {
     push: {
       async getClientId() {
         push.clientIdRequests++
-        if (!push.clientId) throw new Error('getClientInfo:fail no push client id')
+        // null: the push service fails; empty text: the device has no id, as a browser
+        if (push.clientId === null) throw new Error('getClientInfo:fail no push client id')
         return push.clientId
       },
       onReceive: (fn) => void pushListeners.receive.push(fn),

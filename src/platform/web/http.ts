@@ -51,7 +51,7 @@ function send(opts: HttpRequestOptions): Promise<HttpAnswer> {
   return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal): Promise<HttpAnswer> => {
     const res = await fetch(url, { method, headers: header, body, signal })
     const text = await res.text()
-    return { statusCode: res.status, data: parseBody(text) }
+    return { statusCode: res.status, data: parseBody(text), size: text.length }
   })
 }
 

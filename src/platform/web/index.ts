@@ -2,6 +2,7 @@
 import { connectMqtt } from '../mqttClient'
 import { createContainer } from '../shell/container'
 import { createEventChannel } from '../shell/events'
+import { SCREENS_LAYER } from '../shell/layers'
 import type { Platform, SystemInfo } from '../types'
 import { settings } from '../../settings'
 import { createBackgroundPlayer } from './backgroundAudio'
@@ -155,7 +156,8 @@ export async function createWebPlatform(disk?: Promise<KvDisk>) {
         const start = typeof current === 'number' ? current : Math.max(0, safe.indexOf(String(current)))
         const { showImagePreview } = await import('vant/es/image-preview')
         await import('vant/es/image-preview/style/index')
-        showImagePreview({ images: safe, startPosition: start })
+        // beneath the app's own toasts and dialogs, with the screens' popups
+        showImagePreview({ images: safe, startPosition: start, teleport: document.querySelector(SCREENS_LAYER) ? SCREENS_LAYER : 'body' })
       },
     },
     urlOpener: {
@@ -184,8 +186,9 @@ export async function createWebPlatform(disk?: Promise<KvDisk>) {
     },
     events,
     push: {
+      // a browser has no push client: no id, which is no failure
       async getClientId() {
-        throw new Error('getClientInfo:fail the browser has no push client id')
+        return ''
       },
       onReceive() {},
       onClick(fn) {

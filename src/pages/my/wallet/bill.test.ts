@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../../platform/sim'
 import { daysReading, frame, pickRange } from '../../../test/calendar'
-import { findText, openScreen, queryAll, screenText, settle, tap } from '../../../test/harness'
+import { arrived, findText, openScreen, queryAll, screenText, settle, tap } from '../../../test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const CATEGORIES = '/rider/api/fop/queryBillCategoryList'
@@ -76,7 +76,8 @@ async function chooseSubject(name: string, how: 'sure' | 'mask' = 'sure') {
 }
 
 async function opened(sim: Sim, route: string) {
-  await vi.waitFor(() => expect(sim.top()?.route).toBe(route))
+  await arrived()
+  expect(sim.top()?.route).toBe(route)
   await settle()
 }
 async function back(sim: Sim) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../../platform/sim'
 import { frame, pickRange } from '../../../test/calendar'
-import { openScreen, queryAll, screenText, settle, tap } from '../../../test/harness'
+import { arrived, openScreen, queryAll, screenText, settle, tap } from '../../../test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const RECORDS = '/rider/api/fop/withdraw/record/list'
@@ -106,7 +106,8 @@ describe('the withdrawal records', () => {
     sim.reachBottom()
     await settle()
     await tap('第二条')
-    await vi.waitFor(() => expect(sim.top()?.route).toBe('pages/my/wallet/billDetail'))
+    await arrived()
+    expect(sim.top()?.route).toBe('pages/my/wallet/billDetail')
     await settle()
     expect(sim.top()!.query).toEqual({ id: '2' })
     expect(sim.http.last(DETAIL).data).toEqual({ id: '2' })

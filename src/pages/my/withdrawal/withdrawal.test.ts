@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Sim } from '../../../platform/sim'
 import { frame } from '../../../test/calendar'
-import { openScreen, query, queryAll, screenText, settle, tap, type } from '../../../test/harness'
+import { arrived, openScreen, query, queryAll, screenText, settle, tap, type } from '../../../test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const ACCOUNT = '/api/fop/queryWithdrawAccount'
@@ -122,7 +122,8 @@ describe('withdrawing', () => {
     button().click()
     await settle()
     expect(sim.http.to(WITHDRAW)).toHaveLength(2)
-    await vi.waitFor(() => expect(sim.top()?.route).toBe('pages/my/withdrawal/withdrawalSuccess'))
+    await arrived()
+    expect(sim.top()?.route).toBe('pages/my/withdrawal/withdrawalSuccess')
   })
 
   it('from the bills: the success screen takes the withdrawal screen\'s place and "完成" returns to the bills, reloaded', async () => {
@@ -137,12 +138,14 @@ describe('withdrawing', () => {
       },
     })
     await tap('提现')
-    await vi.waitFor(() => expect(sim.top()?.route).toBe('pages/my/withdrawal/withdrawal'))
+    await arrived()
+    expect(sim.top()?.route).toBe('pages/my/withdrawal/withdrawal')
     await settle()
     await type(AMOUNT, '100')
     await leave()
     await tap('确认提现')
-    await vi.waitFor(() => expect(sim.top()?.route).toBe('pages/my/withdrawal/withdrawalSuccess'))
+    await arrived()
+    expect(sim.top()?.route).toBe('pages/my/withdrawal/withdrawalSuccess')
     await settle()
     expect(sim.http.last(WITHDRAW).data).toEqual({ money: 100 })
     expect(sim.routes()).toEqual(['pages/my/wallet/bill', 'pages/my/withdrawal/withdrawalSuccess'])
@@ -164,7 +167,8 @@ describe('withdrawing', () => {
     await type(AMOUNT, '30')
     await leave()
     await tap('请绑定提现支付宝账户')
-    await vi.waitFor(() => expect(sim.top()?.route).toBe('pages/my/withdrawal/withdrawalBind'))
+    await arrived()
+    expect(sim.top()?.route).toBe('pages/my/withdrawal/withdrawalBind')
     sim.http.reply(ACCOUNT, ok({ cardNo: 'new@example.com' }))
     await sim.platform.nav.navigateBack()
     await settle()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Sim } from '../../../platform/sim'
 import { frame } from '../../../test/calendar'
-import { openScreen, settle, tap, type } from '../../../test/harness'
+import { arrived, openScreen, settle, tap, type } from '../../../test/harness'
 import { tapButton } from '../../../test/topPage'
 
 const BIND = '/api/fop/setWithdrawAccount'
@@ -24,7 +24,8 @@ async function openBinding(): Promise<Sim> {
     },
   })
   await tap('请绑定提现支付宝账户')
-  await vi.waitFor(() => expect(sim.top()?.route).toBe('pages/my/withdrawal/withdrawalBind'))
+  await arrived()
+  expect(sim.top()?.route).toBe('pages/my/withdrawal/withdrawalBind')
   await settle()
   return sim
 }

@@ -61,3 +61,17 @@ describe.each(decoders)('%s', (_name, make) => {
     expect(await decoder.decode(frameWith(4, 4, []))).toEqual([])
   })
 })
+
+describe('the app decoder asked for one code', () => {
+  it('gives one of the codes of a frame that holds two, and nothing for a frame without', async () => {
+    const decoder = await libraryDecoder({ wasmBinary: wasmBinary() })
+    const frame = frameWith(1280, 720, [
+      { img: waybill, x: 80, y: 260 },
+      { img: door, x: 820, y: 200 },
+    ])
+    const found = await decoder.decode(frame, { max: 1 })
+    expect(found).toHaveLength(1)
+    expect([SAMPLE_WAYBILL, SAMPLE_DOOR]).toContain(found[0].text)
+    expect(await decoder.decode(frameWith(640, 360, []), { max: 1 })).toEqual([])
+  })
+})

@@ -7,9 +7,9 @@
 // waybills anywhere in the frame and held across it (README, "Camera and code reading").
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { Decoder } from './types'
-import { WANTED_FORMATS } from './types'
+import { DEFAULT_MAX, WANTED_FORMATS } from './types'
 
-export type { Decoder, DecodedCode, RgbaImage } from './types'
+export type { Decoder, DecodedCode, DecodeOptions, RgbaImage } from './types'
 
 interface DetectorClass {
   new (opts: { formats: string[] }): { detect(image: ImageBitmapSource): Promise<{ rawValue: string; format: string }[]> }
@@ -32,9 +32,12 @@ export async function nativeDecoder(): Promise<Decoder | null> {
   const detector = new Detector({ formats: WANTED_FORMATS.filter((f) => supported.includes(f)) })
   return {
     name: 'BarcodeDetector',
-    async decode(img) {
+    async decode(img, opts) {
       const found = await detector.detect(new ImageData(img.data, img.width, img.height))
-      return found.filter((c) => c.rawValue).map((c) => ({ text: c.rawValue, format: c.format }))
+      return found
+        .filter((c) => c.rawValue)
+        .slice(0, opts?.max ?? DEFAULT_MAX)
+        .map((c) => ({ text: c.rawValue, format: c.format }))
     },
   }
 }

@@ -16,8 +16,16 @@ export interface DecodedCode {
   format: CodeFormat | string
 }
 
+/** the codes a frame is searched for unless told otherwise: a waybill and the door's code, with room to spare */
+export const DEFAULT_MAX = 4
+
+export interface DecodeOptions {
+  /** the most codes to look for; a search for one stops at the first it can trust (by default up to four) */
+  max?: number
+}
+
 export interface Decoder {
   readonly name: string
-  /** every code found in the image (none: an empty list); never rejects for an image without codes */
-  decode(image: RgbaImage): Promise<DecodedCode[]>
+  /** the codes found in the image (none: an empty list); never rejects for an image without codes */
+  decode(image: RgbaImage, opts?: DecodeOptions): Promise<DecodedCode[]>
 }

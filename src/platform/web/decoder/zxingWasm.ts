@@ -2,7 +2,7 @@
 // (never fetched from elsewhere): the browser is given its address in the
 // build, Node its bytes.
 import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat } from 'zxing-wasm/reader'
-import type { CodeFormat, Decoder } from './types'
+import { DEFAULT_MAX, type CodeFormat, type Decoder } from './types'
 
 const FORMATS: [ReadInputBarcodeFormat, CodeFormat][] = [
   ['Code128', 'code_128'],
@@ -24,12 +24,12 @@ export async function createZxingWasmDecoder(source: { wasmUrl?: string; wasmBin
       : { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? source.wasmUrl! : prefix + path) },
     fireImmediately: true,
   })
-  const options = { formats: FORMATS.map(([z]) => z), maxNumberOfSymbols: 4, tryHarder: true }
+  const formats = FORMATS.map(([z]) => z)
   return {
     name: 'zxing-wasm',
-    async decode(img) {
+    async decode(img, opts) {
       // the reader takes any record with width, height and RGBA data
-      const found = await readBarcodes(img as ImageData, options)
+      const found = await readBarcodes(img as ImageData, { formats, maxNumberOfSymbols: opts?.max ?? DEFAULT_MAX, tryHarder: true })
       return found.filter((r) => r.isValid && r.text).map((r) => ({ text: r.text, format: NAMES.get(r.format) ?? r.format }))
     },
   }

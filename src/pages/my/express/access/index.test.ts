@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Sim } from '../../../../platform/sim'
-import { openScreen, settle } from '../../../../test/harness'
+import { arrived, openScreen, settle } from '../../../../test/harness'
 import { allOnPage, onPage, tapButton, textOf } from '../../../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -48,7 +48,8 @@ describe('the express management menu', () => {
       ['签收上传方式', 'pages/my/express/signUploadSetting/index'],
     ]) {
       allOnPage<HTMLElement>('.van-cell').find((c) => textOf(c) === entry)!.click()
-      await vi.waitFor(() => expect(sim.top()!.route).toBe(route))
+      await arrived()
+      expect(sim.top()!.route).toBe(route)
       expect(sim.top()!.query).toEqual({})
       await sim.platform.nav.navigateBack()
     }
