@@ -119,6 +119,7 @@ export async function openScreen(route: string, query: Record<string, string | n
 
 export function stopApp() {
   if (!current) return
+  current.sim.close()
   current.app.unmount()
   current.el.remove()
   current = null

@@ -75,6 +75,16 @@ export function createSim(options: SimOptions = {}) {
   let paintHeld: Promise<void> | null = null
   let releasePaint = () => {}
   const afterPaint = () => paintHeld ?? Promise.resolve()
+  // The timers the app starts, each with the clear of the clock it was started
+  // on (a test may switch to fake timers after the app has opened): a closed
+  // app's timers stop with it, as they do when a phone ends the app, instead of
+  // firing into the app a later test opens.
+  const liveTimers = new Map<unknown, (id: any) => void>()
+  function stopTimer(id: unknown, fallback: (id: any) => void) {
+    const clear = liveTimers.get(id) ?? fallback
+    liveTimers.delete(id)
+    clear(id ?? undefined)
+  }
   const container = createContainer({
     afterPaint,
     ...(only === 'placeholders' ? { resolveScreen: () => undefined } : only ? { resolveScreen: (r: string) => (only.includes(r) ? loaderFor(r) : undefined) } : {}),
@@ -605,10 +615,23 @@ export function createSim(options: SimOptions = {}) {
       error: (...args) => void logs.push({ level: 'error', args }),
     },
     timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (id) => clearTimeout(id ?? undefined),
-      setInterval: (fn, ms) => setInterval(fn, ms),
-      clearInterval: (id) => clearInterval(id ?? undefined),
+      setTimeout(fn, ms) {
+        const clear = clearTimeout
+        const id = setTimeout(() => {
+          liveTimers.delete(id)
+          fn()
+        }, ms)
+        liveTimers.set(id, clear)
+        return id
+      },
+      clearTimeout: (id) => stopTimer(id, clearTimeout),
+      setInterval(fn, ms) {
+        const clear = clearInterval
+        const id = setInterval(fn, ms)
+        liveTimers.set(id, clear)
+        return id
+      },
+      clearInterval: (id) => stopTimer(id, clearInterval),
       now: () => Date.now(),
       afterPaint,
     },
@@ -616,6 +639,11 @@ export function createSim(options: SimOptions = {}) {
 
   return {
     platform,
+    /** the app's process ends: every timer it started stops */
+    close() {
+      for (const [id, clear] of liveTimers) clear(id)
+      liveTimers.clear()
+    },
     paint: {
       /** the next frames are not painted until `release` */
       hold() {
