@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { firstScreenGroups, preloadFirstScreen } from './scripts/first-screen-chunks.ts'
@@ -6,6 +7,8 @@ import { iconFontFile } from './scripts/vite-icon-font.ts'
 
 export default defineConfig({
   plugins: [vue(), iconFontFile(resolve('node_modules/.cache/zrv')), preloadFirstScreen()],
+  // '@/…' is src/…: for imports that would otherwise climb three folders or more
+  resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
   // every screen is a script-setup component: the options API and the devtools hooks are left out of Vue
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // public/static holds the sound files, pictures and pages served at /static

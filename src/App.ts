@@ -2,7 +2,7 @@
 // start, show at every return to the front (and right after launch), hide at
 // every trip to the back, and error for every uncaught error.
 import { httpRequest, isSet } from './common/httpRequest'
-import { readClientId } from './common/pushClientId'
+import { readClientId } from './domain/account/pushClientId'
 import { platform } from './platform'
 import type { AppHooks } from './platform/shell/container'
 import { buildUrl } from './platform/shell/url'

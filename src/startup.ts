@@ -45,7 +45,7 @@ export const lateModules = [
   'components/auth-box/auth-box.vue',
   'components/order-step-popup/order-step-popup.vue',
   'components/full-screen-loading/full-screen-loading.vue',
-  'utils/public/orderStep.ts',
+  'domain/errand/orderStep.ts',
 ] as const
 
 /**

@@ -6,8 +6,8 @@ import { computed, ref, type Ref } from 'vue'
 import { textOf } from '../../common/answers'
 import httpRequest, { isSet } from '../../common/httpRequest'
 import { platform } from '../../platform'
-import { lookupNearbyCommunities, NONE_NEARBY_TEXT } from '../../utils/public/nearbyCommunities'
-import type { RiderUserInfo } from '../../utils/public/riderTypes'
+import { lookupNearbyCommunities, NONE_NEARBY_TEXT } from '../../domain/account/nearbyCommunities'
+import type { RiderUserInfo } from '../../domain/shared/riderTypes'
 
 export const HIDE_NOTICE_KEY = 'hideEditUserInfoModal'
 

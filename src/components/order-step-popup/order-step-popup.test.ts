@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { defineComponent, h, ref, type Ref } from 'vue'
 import type { Sim } from '../../platform/sim'
 import { findText, query, queryAll, screenText, settle, startSim, tap } from '../../test/harness'
-import { useOrderStep, type OrderStep, type StepMember } from '../../utils/public/orderStep'
+import { useOrderStep, type OrderStep, type StepMember } from '../../domain/errand/orderStep'
 import OrderStepPopup from './order-step-popup.vue'
 
 const UPLOAD = '/zrvErrandServer/alioss/upload'

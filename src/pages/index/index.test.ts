@@ -658,7 +658,7 @@ describe('code that comes after the first frame, on a poor network', () => {
     await Promise.all([
       import('../../components/auth-box/auth-box.vue'),
       import('../../components/hall-controls/kit'),
-      import('../../utils/public/orderStep'),
+      import('../../domain/errand/orderStep'),
     ])
   })
 
@@ -699,13 +699,13 @@ describe('code that comes after the first frame, on a poor network', () => {
 
   it('a grab whose step code does not come says so, and the next tap tries again', async () => {
     const sim = await openHall({}, { prepare: (s) => s.paint.hold() })
-    vi.doMock('../../utils/public/orderStep', () => {
+    vi.doMock('../../domain/errand/orderStep', () => {
       throw new Error('offline')
     })
     queryAll('.order-card__step')[0].click()
     await arrived()
     expect(sim.feedback.toastLog.at(-1)).toMatchObject({ title: '加载失败，请检查网络后重试' })
-    vi.doUnmock('../../utils/public/orderStep')
+    vi.doUnmock('../../domain/errand/orderStep')
     queryAll('.order-card__step')[0].click()
     await arrived()
     expect(sim.feedback.modalLog.at(-1)).toMatchObject({ content: '确定要接单吗？' })

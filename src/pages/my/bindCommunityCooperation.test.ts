@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { findText, queryAll, settle, tap } from '../../test/harness'
 import { ok, openAccountTab, wait } from './accountTab.fixture'
-import { BIND_COMMUNITY_RESULT, bindCommunityUrl, type OrderIntention } from '../../utils/public/orderIntention'
+import { BIND_COMMUNITY_RESULT, bindCommunityUrl, type OrderIntention } from '../../domain/account/orderIntention'
 
 beforeAll(async () => {
   await Promise.all([import('./my.vue'), import('./bindCommunityCooperation.vue')])

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { findText, openScreen, query, queryAll, screenText, settle, tap, type } from '../../test/harness'
 import { onPage, quietFrames, tapButton, tapSelector } from '../../test/topPage'
-import { transform } from '../../utils/public/coord'
+import { transform } from '../../domain/errand/coord'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const DETAIL = '/rider/api/order/queryRiderOrderDetailNew'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { arrived, findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
-import { CATEGORY_PALETTE } from '../../utils/public/orderStatistics'
+import { CATEGORY_PALETTE } from '../../domain/errand/orderStatistics'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const DAYS = '/rider/api/order/queryStatOrderDayList'

@@ -4,7 +4,7 @@ import { DISPATCH_COOP_COURIER_KEY } from '../../common/globalStorage'
 import type { Sim } from '../../platform/sim'
 import { findText, openScreen, query, queryAll, screenText, settle, tap, typeFocused } from '../../test/harness'
 import { findOnPage, onPage, tapSelector } from '../../test/topPage'
-import { INTERCEPT_CHECK_URL } from '../../utils/public/doorParcelBatch'
+import { INTERCEPT_CHECK_URL } from '../../domain/door/doorParcelBatch'
 
 const ROUTE = 'pagesDoor/dispatchScan/index'
 const PARTNERS = '/rider/api/community/queryPartnerCommunityList'

@@ -5,7 +5,7 @@ import type { RecordedRequest, Sim } from '../../platform/sim'
 import { pictureNotRead, pictureRead, SIM_FRAME_BASE64 } from '../../platform/sim/camera'
 import { findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 import { tapSelector } from '../../test/topPage'
-import { DOOR_COMPANIES_URL, LOOKUP_URL, REMOVE_FILE_URL, RESIDENT_SEARCH_URL, SYSTEM_DIC_URL, UPLOAD_BASE64_URL } from '../../utils/public/parcelSignForm'
+import { DOOR_COMPANIES_URL, LOOKUP_URL, REMOVE_FILE_URL, RESIDENT_SEARCH_URL, SYSTEM_DIC_URL, UPLOAD_BASE64_URL } from '../../domain/door/parcelSignForm'
 
 const ROUTE = 'pagesDoor/signScan/index'
 const IS_LOGIN = '/api/user/isLogin'

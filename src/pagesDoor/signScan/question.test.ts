@@ -4,7 +4,7 @@ import { IS_VISIT_AUTO_RECOGNIZE_KEY } from '../../common/globalStorage'
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { SIM_PHOTO } from '../../platform/sim/camera'
 import { findText, openScreen, query, queryAll, settle, tap } from '../../test/harness'
-import { DOOR_COMPANIES_URL, LOOKUP_URL, REMOVE_FILE_URL, RESIDENT_SEARCH_URL, SYSTEM_DIC_URL, UPLOAD_BASE64_URL } from '../../utils/public/parcelSignForm'
+import { DOOR_COMPANIES_URL, LOOKUP_URL, REMOVE_FILE_URL, RESIDENT_SEARCH_URL, SYSTEM_DIC_URL, UPLOAD_BASE64_URL } from '../../domain/door/parcelSignForm'
 
 const ROUTE = 'pagesDoor/signScan/question'
 const IS_LOGIN = '/api/user/isLogin'

@@ -4,7 +4,7 @@
 // it opened, as the order box does. Every call of the app is recorded.
 import { cbc } from '@noble/ciphers/aes.js'
 import type { BluetoothDevice, BluetoothFailure, BluetoothLE, BluetoothValueChange } from '../types'
-import { BOX_PROTOCOL } from '../../utils/public/boxFrame'
+import { BOX_PROTOCOL } from '../../domain/errand/boxFrame'
 
 export const SIM_BOX_SERVICE = '0000FFE0-0000-1000-8000-00805F9B34FB'
 /** read, write and notify: the box sends its frames here and reads the app's answers here */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Sim } from '../../../platform/sim'
-import { openScreen, query, queryAll, screenText, tap } from '../../../test/harness'
-import { onPage } from '../../../test/topPage'
+import type { Sim } from '@/platform/sim'
+import { openScreen, query, queryAll, screenText, tap } from '@/test/harness'
+import { onPage } from '@/test/topPage'
 
 const ROUTE = 'pages/colonelDeliver/gpOrderDetail/gpOrderDetail'
 const DETAIL = '/rider/api/gp/order/queryRiderGpOrderDetail'

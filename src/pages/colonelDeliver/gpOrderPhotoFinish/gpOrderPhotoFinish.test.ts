@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RecordedRequest, Sim } from '../../../platform/sim'
-import { pictureRead } from '../../../platform/sim/camera'
-import { openScreen, query, queryAll, screenText, settle, tap, type } from '../../../test/harness'
-import { frame } from '../../../test/calendar'
+import type { RecordedRequest, Sim } from '@/platform/sim'
+import { pictureRead } from '@/platform/sim/camera'
+import { openScreen, query, queryAll, screenText, settle, tap, type } from '@/test/harness'
+import { frame } from '@/test/calendar'
 
 const ROUTE = 'pages/colonelDeliver/gpOrderPhotoFinish/gpOrderPhotoFinish'
 const LIST_ROUTE = 'pages/colonelDeliver/index'

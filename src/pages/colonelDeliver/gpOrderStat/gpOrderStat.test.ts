@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Sim } from '../../../platform/sim'
-import { findText, openScreen, query, queryAll, screenText, settle, tap } from '../../../test/harness'
-import { frame } from '../../../test/calendar'
+import type { Sim } from '@/platform/sim'
+import { findText, openScreen, query, queryAll, screenText, settle, tap } from '@/test/harness'
+import { frame } from '@/test/calendar'
 
 const ROUTE = 'pages/colonelDeliver/gpOrderStat/gpOrderStat'
 const STAT = '/rider/api/gp/order/queryGroupRiderGpOrder'

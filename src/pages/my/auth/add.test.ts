@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Sim } from '../../../platform/sim'
-import { findText, query, queryAll, settle, tap, type } from '../../../test/harness'
+import type { Sim } from '@/platform/sim'
+import { findText, query, queryAll, settle, tap, type } from '@/test/harness'
 import { frames, ok, PROFILE, rider } from '../accountTab.fixture'
 import {
   ADD,

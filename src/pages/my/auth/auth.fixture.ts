@@ -4,9 +4,9 @@
 // server answering every upload with an address of its own and the region
 // tree of a few provinces.
 import { expect } from 'vitest'
-import type { Sim } from '../../../platform/sim'
-import type { UploadOptions } from '../../../platform/types'
-import { findText, query, settle, tap } from '../../../test/harness'
+import type { Sim } from '@/platform/sim'
+import type { UploadOptions } from '@/platform/types'
+import { findText, query, settle, tap } from '@/test/harness'
 import { ACCOUNT_SCREENS, ok, openAccountTab, rider } from '../accountTab.fixture'
 
 export const REGION = '/rider/api/user/getAllProvincialAndCity'

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Sim } from '../../../platform/sim'
-import { findText, query, queryAll, settle, tap, type } from '../../../test/harness'
-import { tapButton } from '../../../test/topPage'
+import type { Sim } from '@/platform/sim'
+import { findText, query, queryAll, settle, tap, type } from '@/test/harness'
+import { tapButton } from '@/test/topPage'
 import { frames, ok, PROFILE } from '../accountTab.fixture'
 import { addressOf, certified, DETAIL, ERRAND_UPLOAD, openDetail, picturesIn, rowText, tapIn, UPDATE, uploaded } from './auth.fixture'
 

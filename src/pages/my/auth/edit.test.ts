@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Sim } from '../../../platform/sim'
-import { SIM_PHOTO } from '../../../platform/sim/camera'
-import { settle, type } from '../../../test/harness'
-import { tapButton } from '../../../test/topPage'
+import type { Sim } from '@/platform/sim'
+import { SIM_PHOTO } from '@/platform/sim/camera'
+import { settle, type } from '@/test/harness'
+import { tapButton } from '@/test/topPage'
 import { ok } from '../accountTab.fixture'
 import { APPLY, BASE64, EDIT, inputValue, openEdit, picturesIn, tapIn } from './auth.fixture'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildUrl } from '../../../platform/shell/url'
-import { findText, query, settle, tap } from '../../../test/harness'
+import { buildUrl } from '@/platform/shell/url'
+import { findText, query, settle, tap } from '@/test/harness'
 import { ok, openAccountTab, wait } from '../accountTab.fixture'
 
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openScreen, queryAll, settle } from '../../../test/harness'
+import { openScreen, queryAll, settle } from '@/test/harness'
 
 const DETAIL = '/api/fop/queryBillDetail'
 /** the texts of the detail, top to bottom */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, query, screenText, settle, tap } from '../../../test/harness'
+import { openScreen, query, screenText, settle, tap } from '@/test/harness'
 
 describe('the fixed pages', () => {
   it('the wallet masks its two figures until the eye is tapped, and offers six recharges', async () => {

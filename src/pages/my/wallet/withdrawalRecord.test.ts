@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RecordedRequest, Sim } from '../../../platform/sim'
-import { frame, pickRange } from '../../../test/calendar'
-import { arrived, openScreen, queryAll, screenText, settle, tap } from '../../../test/harness'
+import type { RecordedRequest, Sim } from '@/platform/sim'
+import { frame, pickRange } from '@/test/calendar'
+import { arrived, openScreen, queryAll, screenText, settle, tap } from '@/test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const RECORDS = '/rider/api/fop/withdraw/record/list'

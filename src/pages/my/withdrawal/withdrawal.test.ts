@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Sim } from '../../../platform/sim'
-import { frame } from '../../../test/calendar'
-import { arrived, openScreen, query, queryAll, screenText, settle, tap, type } from '../../../test/harness'
+import type { Sim } from '@/platform/sim'
+import { frame } from '@/test/calendar'
+import { arrived, openScreen, query, queryAll, screenText, settle, tap, type } from '@/test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const ACCOUNT = '/api/fop/queryWithdrawAccount'

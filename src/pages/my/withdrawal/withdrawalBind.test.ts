@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Sim } from '../../../platform/sim'
-import { frame } from '../../../test/calendar'
-import { arrived, openScreen, settle, tap, type } from '../../../test/harness'
-import { tapButton } from '../../../test/topPage'
+import type { Sim } from '@/platform/sim'
+import { frame } from '@/test/calendar'
+import { arrived, openScreen, settle, tap, type } from '@/test/harness'
+import { tapButton } from '@/test/topPage'
 
 const BIND = '/api/fop/setWithdrawAccount'
 const ok = () => ({ code: 200, msg: '操作成功', data: null })

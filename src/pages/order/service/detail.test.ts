@@ -2,8 +2,8 @@
 // order's state, a refused or failed load, the price difference, the grab and
 // the step with photos.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Sim } from '../../../platform/sim'
-import { findText, openScreen, query, queryAll, screenText, settle, tap, type } from '../../../test/harness'
+import type { Sim } from '@/platform/sim'
+import { findText, openScreen, query, queryAll, screenText, settle, tap, type } from '@/test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const DETAIL = '/rider/api/order/queryServiceOrderDetail'

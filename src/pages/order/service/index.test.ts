@@ -2,8 +2,8 @@
 // cards, grabbing, the steps with photos, and what a show, a pull-down and a
 // pushed notice ask for.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RecordedRequest, Sim } from '../../../platform/sim'
-import { findText, openScreen, query, queryAll, screenText, settle, tap } from '../../../test/harness'
+import type { RecordedRequest, Sim } from '@/platform/sim'
+import { findText, openScreen, query, queryAll, screenText, settle, tap } from '@/test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const POOL = '/rider/api/order/queryNewServiceTaskFromOrderPool'

@@ -1,8 +1,8 @@
 // My service orders as a rider uses it: the day on the title bar and the
 // calendar, the status tabs, paging at the bottom, the cards and their steps.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RecordedRequest, Sim } from '../../../platform/sim'
-import { findText, openScreen, query, queryAll, screenText, settle, tap } from '../../../test/harness'
+import type { RecordedRequest, Sim } from '@/platform/sim'
+import { findText, openScreen, query, queryAll, screenText, settle, tap } from '@/test/harness'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const LIST = '/rider/api/order/queryServiceMyOrderList'

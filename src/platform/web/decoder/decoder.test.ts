@@ -3,7 +3,7 @@
 // 1280×720 frame, anywhere in it and turned.
 import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { codeImage, frameWith, SAMPLE_DOOR, SAMPLE_WAYBILL, turned, type Rgba } from '../../../test/codeImages'
+import { codeImage, frameWith, SAMPLE_DOOR, SAMPLE_WAYBILL, turned, type Rgba } from '@/test/codeImages'
 import { libraryDecoder } from '.'
 import type { Decoder } from './types'
 import { createZxingJsDecoder } from '../../../../bench/decode/zxingJs'

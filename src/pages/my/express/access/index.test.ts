@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Sim } from '../../../../platform/sim'
-import { arrived, openScreen, settle } from '../../../../test/harness'
-import { allOnPage, onPage, tapButton, textOf } from '../../../../test/topPage'
+import type { Sim } from '@/platform/sim'
+import { arrived, openScreen, settle } from '@/test/harness'
+import { allOnPage, onPage, tapButton, textOf } from '@/test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const LIST = '/rider/api/config/queryRiderExpressList'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Sim } from '../../../../platform/sim'
-import { openScreen, queryAll, screenText, settle, tap } from '../../../../test/harness'
+import type { Sim } from '@/platform/sim'
+import { openScreen, queryAll, screenText, settle, tap } from '@/test/harness'
 
 const ROUTE = 'pages/my/express/signUploadSetting/index'
 const COURIERS = '/rider/api/config/queryCoopCourier/7'

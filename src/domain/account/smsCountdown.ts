@@ -3,9 +3,9 @@
 // most one countdown runs: taps while the request is outstanding or while the
 // countdown runs do nothing, and leaving the screen stops it.
 import { ref, type Ref } from 'vue'
-import { platform } from '../platform'
-import { onUnload } from '../platform/shell/lifecycle'
-import httpRequest from './httpRequest'
+import { platform } from '../../platform'
+import { onUnload } from '../../platform/shell/lifecycle'
+import httpRequest from '../../common/httpRequest'
 
 export const SEND_TEXT = '获取验证码'
 

@@ -5,7 +5,7 @@ import { isRecord, recordsOf } from '../../common/answers'
 import httpRequest from '../../common/httpRequest'
 import { platform } from '../../platform'
 import type { LocationPoint } from '../../platform/types'
-import type { NearbyCommunity } from './riderTypes'
+import type { NearbyCommunity } from '../shared/riderTypes'
 
 export const NEARBY_PATH = '/rider/api/user/getCommunityByUserLocation'
 export const NO_FIX_TEXT = '未获取到定位信息，请稍后重试'

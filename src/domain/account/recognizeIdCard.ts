@@ -1,8 +1,8 @@
 // The errand server's ID-card recognition: the photo of a card's portrait
 // side goes up as an errand-server upload, and a `code` 0 answer names what
 // was read on it. Nothing of the card or of the answer is ever logged.
-import { isRecord } from './answers'
-import { readJsonText, sendToErrandServer } from './uploadErrandImage'
+import { isRecord } from '../../common/answers'
+import { readJsonText, sendToErrandServer } from '../../common/uploadErrandImage'
 
 export const ID_CARD_PATH = '/zrvErrandServer/app/SettleIn/idCard'
 

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { isSet } from '../../common/httpRequest'
 import { platform } from '../../platform'
-import { scanCodeText } from './scanCode'
+import { scanCodeText } from '../shared/scanCode'
 
 /** puts a waybill number on the clipboard; nothing is shown */
 export function copyText(text: unknown) {
@@ -11,7 +11,7 @@ export function copyText(text: unknown) {
   platform.clipboard.setText(String(text)).catch(() => {})
 }
 
-export { dialPhone } from './phone'
+export { dialPhone } from '../shared/phone'
 
 /** the search field's text as typed, and the keywords: that text without leading and trailing blanks */
 export function useSearchText(initial = '') {

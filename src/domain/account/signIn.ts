@@ -1,9 +1,9 @@
 // What sign-in and registration share: reading the sign-in state from a
 // success answer, storing it, and registering the push client id.
-import { platform } from '../platform'
-import { isRecord, textOf } from './answers'
-import httpRequest, { DEFAULT_ERROR, type ApiResponse } from './httpRequest'
-import { OTHER_RIDER_NOTICE, otherRiderRecords } from './riderRecords'
+import { platform } from '../../platform'
+import { isRecord, textOf } from '../../common/answers'
+import httpRequest, { DEFAULT_ERROR, type ApiResponse } from '../../common/httpRequest'
+import { OTHER_RIDER_NOTICE, otherRiderRecords } from '../door/riderRecords'
 import { readClientId } from './pushClientId'
 
 export interface SignInData {

@@ -3,8 +3,8 @@
 // rider's batches are restored on screen and uploaded, so another rider
 // signed in on the same phone never sends them under their own token. A
 // batch stored before batches carried a rider belongs to whoever is signed in.
-import { isRecord, textOf } from './answers'
-import { platform } from '../platform'
+import { isRecord, textOf } from '../../common/answers'
+import { platform } from '../../platform'
 
 /** the signed-in rider's id as text; "" when nobody is signed in */
 export function currentRider(): string {

@@ -12,7 +12,7 @@
 // Lengths count characters (code points), so a Chinese character, or one
 // outside the basic plane, is one character. Every rule but "required" passes
 // an empty value: whether a field may be empty is "required"'s question.
-import { textOf } from './answers'
+import { textOf } from '../../common/answers'
 
 export interface FieldRule {
   /** the key of the field in the values */

@@ -11,7 +11,7 @@ import { scaledHeight } from '../../platform/camera/scale'
 import { onLoad, onUnload } from '../../platform/shell/lifecycle'
 import type { CameraPreviewHandle, CameraStatus, PictureScanAnswer, PictureScanPlugin } from '../../platform/types'
 import { settings } from '../../settings'
-import { useFrameTimer } from './frameTimer'
+import { useFrameTimer } from '../shared/frameTimer'
 import { codeForLookup, isOrderCode, orderRecordOf } from './gpOrder'
 import { storedUrl, uploadBase64 } from '../../common/uploadBase64'
 

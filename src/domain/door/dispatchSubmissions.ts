@@ -4,11 +4,11 @@
 // that screen or on one opened after going back; when its answer comes the
 // submitted rows leave the open batch, on the screen shown then or in the
 // store when no screen is open, and the result dialog waits for the screen.
-import { isRecord, textOf } from './answers'
-import { httpRequest } from './httpRequest'
-import { perApp } from './perApp'
-import { platform } from '../platform'
-import { normaliseBatch, storePicture, type ParcelBatch, type ScannedParcel } from '../utils/public/doorParcelBatch'
+import { isRecord, textOf } from '../../common/answers'
+import { httpRequest } from '../../common/httpRequest'
+import { perApp } from '../../common/perApp'
+import { platform } from '../../platform'
+import { normaliseBatch, storePicture, type ParcelBatch, type ScannedParcel } from './doorParcelBatch'
 
 export const SUBMIT_URL = '/rider/api/visit/parcel/addDeliveryParcel'
 

@@ -3,7 +3,7 @@
 // kept only where they are what they claim to be, and the step bar.
 import { settings } from '../../settings'
 import { isRecord, recordsOf } from '../../common/answers'
-import { isImageUrl } from './safeUrl'
+import { isImageUrl } from '../shared/safeUrl'
 
 export interface ChargeItem {
   name?: unknown

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FIELD_RULES } from '../utils/public/positionForm'
+import { FIELD_RULES } from '../door/positionForm'
 import { validation } from './formValidator'
 
 /** the failing rule word of one field, or null when the value passes */

@@ -1,12 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, settle, type } from '../test/harness'
-import { tapOnPage } from '../test/topPage'
+import { openScreen, settle, type } from '../../test/harness'
+import { tapOnPage } from '../../test/topPage'
 import { SEND_TEXT } from './smsCountdown'
 
 const SMS = '/rider/api/user/sendRiderSms'
 
 beforeAll(async () => {
-  await Promise.all([import('../pages/reg/reg.vue'), import('../pages/forgetPwd/forgetPwd.vue'), import('../pages/login/login.vue')])
+  await Promise.all([import('../../pages/reg/reg.vue'), import('../../pages/forgetPwd/forgetPwd.vue'), import('../../pages/login/login.vue')])
 })
 beforeEach(() => {
   vi.useFakeTimers()

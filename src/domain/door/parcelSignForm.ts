@@ -12,9 +12,9 @@ import { globalStorage, type CommunityId, type SystemDicItem } from '../../commo
 import { httpRequest } from '../../common/httpRequest'
 import { storedUrl, uploadBase64 } from '../../common/uploadBase64'
 import { platform } from '../../platform'
-import { debounce } from './debounce'
+import { debounce } from '../shared/debounce'
 import { isDataImage, isHttpUrl, UPLOAD_BASE64_URL } from './doorParcelBatch'
-import { createLatest } from './latest'
+import { createLatest } from '../shared/latest'
 
 export type { SystemDicItem }
 

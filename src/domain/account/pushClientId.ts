@@ -1,5 +1,5 @@
 // The device's push client id, as the launch and the sign-in screens read it.
-import { platform } from '../platform'
+import { platform } from '../../platform'
 
 /**
  * The push client id, or null when there is none to register: a device

@@ -96,4 +96,4 @@ export function openServiceDetail(row: ServiceOrderSummary) {
 }
 
 /** a call icon of a service order: an empty phone dials nothing */
-export { dialPhone as callPhone } from './phone'
+export { dialPhone as callPhone } from '../shared/phone'

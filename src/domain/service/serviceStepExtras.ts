@@ -3,7 +3,7 @@
 // orders) and a dialog-button handler that runs the grab or the step.
 import { ref, type Ref } from 'vue'
 import httpRequest from '../../common/httpRequest'
-import { STEP_URL, type OrderStep } from './orderStep'
+import { STEP_URL, type OrderStep } from '../errand/orderStep'
 
 export interface ServiceStepExtrasOptions {
   /** the screen's tab: tab 1 moves an errand order to 5, the others to 6 */

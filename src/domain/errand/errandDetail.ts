@@ -3,9 +3,9 @@
 import { isRecord, recordsOf } from '../../common/answers'
 import { settings } from '../../settings'
 import { routePoint, transformPoint, type LngLat } from './coord'
-import { CANCELLED_ERRAND_STATUSES } from './riderTypes'
-import { isImageUrl } from './safeUrl'
-import { parseChargeInfo as chargeRecords, serviceImage } from './serviceOrderDetail'
+import { CANCELLED_ERRAND_STATUSES } from '../shared/riderTypes'
+import { isImageUrl } from '../shared/safeUrl'
+import { parseChargeInfo as chargeRecords, serviceImage } from '../service/serviceOrderDetail'
 
 export const DETAIL_URL = '/rider/api/order/queryRiderOrderDetailNew'
 export const DIFF_PRICE_URL = '/rider/api/order/updateRiderOrderDiffPrice'

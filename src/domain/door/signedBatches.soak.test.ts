@@ -10,12 +10,12 @@
 // batch may reach the service twice only after an answer of its was lost (the
 // service took it, the app never heard: the protocol's one double send).
 import { describe, expect, it, vi } from 'vitest'
-import type { RecordedRequest, Reply, Sim } from '../platform/sim'
-import { settle, startSim } from '../test/harness'
-import type { ParcelBatch } from '../utils/public/doorParcelBatch'
-import { getParcelList } from './quickSignCache'
+import type { RecordedRequest, Reply, Sim } from '../../platform/sim'
+import { settle, startSim } from '../../test/harness'
+import type { ParcelBatch } from './doorParcelBatch'
+import { getParcelList } from '../../common/quickSignCache'
 import { readQueuedBatch, SIGN_UPLOAD_SETTING_URL, signedBatches, UPDATE_SIGN_URL, WAITING_MARK, type SignedBatches } from './signedBatches'
-import { UPLOAD_BASE64_PATH } from './uploadBase64'
+import { UPLOAD_BASE64_PATH } from '../../common/uploadBase64'
 
 const BATCHES = 1000
 const SEED = 20261228

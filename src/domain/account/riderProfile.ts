@@ -9,7 +9,7 @@ import { isRecord } from '../../common/answers'
 import { httpRequest, type ApiResponse } from '../../common/httpRequest'
 import { uploadErrandImage } from '../../common/uploadErrandImage'
 import { platform } from '../../platform'
-import { createLatest } from './latest'
+import { createLatest } from '../shared/latest'
 
 export const EDUCATION_LIST = ['本科', '大专', '技校', '职高', '中专', '高中', '初中', '小学']
 export const WORKER_LIST = ['无经验', '1年', '2年', '3年', '4年', '5年', '6年', '7年', '8年', '9年', '10年', '10年以上']

@@ -2,7 +2,7 @@
 // community go as an encoded query.
 import { platform } from '../../platform'
 import { buildUrl } from '../../platform/shell/url'
-import type { ErrandOrderSummary } from './riderTypes'
+import type { ErrandOrderSummary } from '../shared/riderTypes'
 
 export function openErrandDetail(row: Pick<ErrandOrderSummary, 'riderOrderNo' | 'communityId'>) {
   const community = row.communityId === undefined || row.communityId === null ? undefined : String(row.communityId)

@@ -1,7 +1,7 @@
 // The add form of the position tree: what each mode tests and sends. A mode
 // follows from what is added (1 building or shop, 2 unit, 3 resident) and the
 // side (1 community side, 2 shop-group side).
-import type { FieldRule } from '../../common/formValidator'
+import type { FieldRule } from '../shared/formValidator'
 
 export interface PositionFormValues {
   placeId: unknown

@@ -18,7 +18,7 @@ import {
   type QueuedBatch,
   type SignedBatchState,
   type SignFlag,
-} from '../../common/signedBatches'
+} from './signedBatches'
 import { platform } from '../../platform'
 import type { ParcelBatch, ScannedParcel } from './doorParcelBatch'
 
@@ -35,7 +35,7 @@ export {
   type CourierRelation,
   type QueuedBatch,
   type SignFlag,
-} from '../../common/signedBatches'
+} from './signedBatches'
 export { UPLOAD_BASE64_URL } from './doorParcelBatch'
 export const SHEET_DELAY_MS = 500
 /** a courier below this balance is reminded to recharge */
