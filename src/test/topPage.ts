@@ -12,7 +12,7 @@ function topHost(): HTMLElement {
 }
 
 /** an element's text as the rider reads it: spaces collapsed, nothing for no element */
-export const textOf = (e: Element | null | undefined) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim()
+export const elementText = (e: Element | null | undefined) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim()
 
 function shown(e: Element, host: HTMLElement) {
   for (let x: Element | null = e; x && x !== host; x = x.parentElement) if ((x as HTMLElement).style?.display === 'none') return false
@@ -22,13 +22,13 @@ function shown(e: Element, host: HTMLElement) {
 /** the innermost element of the top screen whose text is exactly `text` */
 export function findOnPage(text: string): HTMLElement | null {
   const host = topHost()
-  const hits = [...host.querySelectorAll<HTMLElement>('*')].filter((e) => textOf(e) === text && shown(e, host))
+  const hits = [...host.querySelectorAll<HTMLElement>('*')].filter((e) => elementText(e) === text && shown(e, host))
   return hits.find((e) => !hits.some((c) => c !== e && e.contains(c))) ?? null
 }
 
 export async function tapOnPage(text: string) {
   const el = findOnPage(text)
-  if (!el) throw new Error(`the top screen shows no "${text}":\n${textOf(topHost())}`)
+  if (!el) throw new Error(`the top screen shows no "${text}":\n${elementText(topHost())}`)
   el.click()
   await settle()
 }
@@ -66,8 +66,8 @@ export function quietFrames() {
 /** taps the button of the top screen that reads `text` (a heading may read the same) */
 export async function tapButton(text: string) {
   const host = topHost()
-  const el = [...host.querySelectorAll<HTMLElement>('button')].find((b) => textOf(b) === text && shown(b, host))
-  if (!el) throw new Error(`the top screen has no button "${text}":\n${textOf(host)}`)
+  const el = [...host.querySelectorAll<HTMLElement>('button')].find((b) => elementText(b) === text && shown(b, host))
+  if (!el) throw new Error(`the top screen has no button "${text}":\n${elementText(host)}`)
   el.click()
   await settle()
 }

@@ -81,7 +81,7 @@ describe('member A, the errand hall: pick-up and delivery', () => {
     [1, '取货', '确认取货', 5],
     [2, '送达', '确认送达', 6],
   ])('tab %i: the popup "%s" sends the time of the tap, the place, the position and the photos, then closes empty', async (tab, title, button, status) => {
-    const a = host('A', { tab })
+    const a = host('errandHall', { tab })
     await tap('处理此单')
     expect(popupShown()).toBe(true)
     const text = screenText()
@@ -120,7 +120,7 @@ describe('member A, the errand hall: pick-up and delivery', () => {
   })
 
   it('a step refused by the service keeps the popup and its photos and shows msg; a second tap while the step is out sends nothing', async () => {
-    const a = host('A')
+    const a = host('errandHall')
     await tap('处理此单')
     sim.upload.reply(UPLOAD, stored(1), { once: true })
     await addPhotos(['/tmp/a.jpg'])
@@ -155,7 +155,7 @@ describe('member A, the errand hall: pick-up and delivery', () => {
   it('without a stored position the step is refused; the lookup asks for "," and an empty place is sent as ""', async () => {
     sim.storage.remove('lastLocation')
     sim.http.reply(GEO, { code: 200, msg: 'ok', data: { result: { pois: [] } } })
-    const a = host('A')
+    const a = host('errandHall')
     await tap('处理此单')
     expect(sim.http.last(GEO).data.location).toBe(',')
     await tap('确认取货')
@@ -171,7 +171,7 @@ describe('member A, the errand hall: pick-up and delivery', () => {
   })
 
   it('closing the popup drops its photos, and a photo still uploading at the close does not land in the next opening', async () => {
-    const a = host('A')
+    const a = host('errandHall')
     await tap('处理此单')
     sim.upload.reply(UPLOAD, stored(1), { once: true })
     await addPhotos(['/tmp/a.jpg'])
@@ -191,7 +191,7 @@ describe('member A, the errand hall: pick-up and delivery', () => {
   })
 
   it('the tab-0 card grabs the order after "确定要接单吗？" instead of opening the popup', async () => {
-    const a = host('A', { tab: 0 })
+    const a = host('errandHall', { tab: 0 })
     await tap('处理此单')
     expect(popupShown()).toBe(false)
     expect(sim.modals[0].opts).toMatchObject({ title: '提示', content: '确定要接单吗？', confirmText: '确定', showCancel: true })
@@ -210,12 +210,12 @@ describe('member A, the errand hall: pick-up and delivery', () => {
 
 describe('photos', () => {
   it.each([
-    ['A', 0, 9],
-    ['A', 8, 1],
-    ['B', 5, 4],
-    ['C', 0, 3],
-    ['C', 7, 2],
-    ['C', 8, 1],
+    ['errandHall', 0, 9],
+    ['errandHall', 8, 1],
+    ['serviceHall', 5, 4],
+    ['myServiceOrders', 0, 3],
+    ['myServiceOrders', 7, 2],
+    ['myServiceOrders', 8, 1],
   ] as const)('member %s with %i photos lets the picker bring %i', async (member, held, count) => {
     const s = host(member, { tab: 1, row: { ...ROW, serviceState: 2 } })
     await tap('处理此单')
@@ -230,7 +230,7 @@ describe('photos', () => {
   })
 
   it('uploads still running count towards the nine: a second choice on B cannot pass the limit', async () => {
-    const b = host('B', { tab: 1 })
+    const b = host('serviceHall', { tab: 1 })
     await tap('处理此单')
     b.step.environmentImage.value = Array.from({ length: 6 }, (_, i) => `https://oss.example/h/${i}.jpg`)
     await settle()
@@ -257,7 +257,7 @@ describe('photos', () => {
     ['a data that is a record', { code: 500, msg: 'fail', data: { url: 'x' } }],
     ['a data that is no web address', { code: 200, msg: 'ok', data: 'javascript:alert(1)' }],
   ])('%s adds no photo; the other photos of the choice land and the indication ends', async (_what, answer) => {
-    const a = host('A')
+    const a = host('errandHall')
     await tap('处理此单')
     sim.upload.reply(UPLOAD, stored(1), { once: true })
     if (answer === null) sim.upload.fail(UPLOAD)
@@ -271,7 +271,7 @@ describe('photos', () => {
   })
 
   it('tells the rider once how many photos of a choice did not upload, but nothing for photos of a closed popup', async () => {
-    const a = host('A')
+    const a = host('errandHall')
     await tap('处理此单')
     sim.upload.fail(UPLOAD)
     sim.upload.reply(UPLOAD, '<html>502 Bad Gateway</html>', { once: true })
@@ -289,7 +289,7 @@ describe('photos', () => {
   })
 
   it('the remove mark takes that photo out; a cancelled choice changes nothing', async () => {
-    host('A')
+    host('errandHall')
     await tap('处理此单')
     for (const n of [1, 2, 3]) sim.upload.reply(UPLOAD, stored(n), { once: true })
     await addPhotos(['/x/1.jpg', '/x/2.jpg', '/x/3.jpg'])
@@ -305,7 +305,7 @@ describe('photos', () => {
 })
 
 describe('a step never goes out while its photos upload', () => {
-  it.each(['A', 'B', 'C'] as const)('member %s refuses with "照片正在上传中，请稍后再试" and sends the photo once it has landed', async (member) => {
+  it.each(['errandHall', 'serviceHall', 'myServiceOrders'] as const)('member %s refuses with "照片正在上传中，请稍后再试" and sends the photo once it has landed', async (member) => {
     const s = host(member, { tab: 1, row: { ...ROW, serviceState: 2 } })
     await tap('处理此单')
     sim.upload.hold(UPLOAD)
@@ -313,7 +313,7 @@ describe('a step never goes out while its photos upload', () => {
     // the hall's own list load may clear the shared flag meanwhile: the photo is still on its way
     s.showLoading.value = false
     await settle()
-    const url = member === 'A' ? ERRAND_STEP : SERVICE_STEP
+    const url = member === 'errandHall' ? ERRAND_STEP : SERVICE_STEP
     sim.http.reply(url, { code: 200, msg: '操作成功' })
     await tap(s.step.confirmText.value)
     expect(sim.toastTexts()).toContain('照片正在上传中，请稍后再试')
@@ -329,7 +329,7 @@ describe('a step never goes out while its photos upload', () => {
 
 describe('the place', () => {
   it('"重新定位" looks the stored position up again behind "定位中...": the place changes only with a newer position or a newer answer', async () => {
-    host('A')
+    host('errandHall')
     sim.http.hold(GEO)
     await tap('处理此单')
     const first = sim.http.heldFor(GEO)!
@@ -367,7 +367,7 @@ describe('the place', () => {
 describe('members B and C: service orders', () => {
   it('B keeps its photos over a close, sends without a position, and shows msg when refused', async () => {
     sim.storage.remove('lastLocation')
-    const b = host('B', { tab: 3 })
+    const b = host('serviceHall', { tab: 3 })
     await tap('处理此单')
     expect(screenText()).toContain('完成服务')
     expect(findText('确认完成')).not.toBeNull()
@@ -403,7 +403,7 @@ describe('members B and C: service orders', () => {
     [3, '到达终点', '确认到达终点'],
     [4, '完成服务', '确认完成'],
   ])('C titles a row in state %i "%s" with "%s"; a refused step shows nothing more', async (state, title, button) => {
-    const c = host('C', { row: { ...ROW, serviceState: state } })
+    const c = host('myServiceOrders', { row: { ...ROW, serviceState: state } })
     await tap('处理此单')
     expect(c.step.title.value).toBe(title)
     sim.http.reply(SERVICE_STEP, { code: 300, msg: '状态不对' })
@@ -413,7 +413,7 @@ describe('members B and C: service orders', () => {
   })
 
   it('C grabs a row in state 1 with rushServiceOrder, never with the step request', async () => {
-    const c = host('C', { row: { ...ROW, serviceState: 1 } })
+    const c = host('myServiceOrders', { row: { ...ROW, serviceState: 1 } })
     await tap('处理此单')
     sim.http.reply('/rider/api/order/rushServiceOrder', { code: 200, msg: '抢单成功' })
     sim.answerModal(true)
@@ -430,7 +430,7 @@ describe('members D and E: the details', () => {
     [3, '确认取货', 5],
     [5, '确认送达', 6],
   ])('E moves an order in status %i with "%s" to %i', async (status, button, next) => {
-    const e = host('E', { row: { ...ROW, orderStatus: status } })
+    const e = host('errandDetail', { row: { ...ROW, orderStatus: status } })
     await tap('处理此单')
     sim.http.reply(ERRAND_STEP, { code: 200, msg: '操作成功' })
     await tap(button)
@@ -439,7 +439,7 @@ describe('members D and E: the details', () => {
   })
 
   it('D sets the screen flag while photos upload, without "上传中..."', async () => {
-    const d = host('D', { row: { ...ROW, serviceState: 2 } })
+    const d = host('serviceDetail', { row: { ...ROW, serviceState: 2 } })
     await tap('处理此单')
     expect(d.step.title.value).toBe('到达起点')
     sim.upload.hold(UPLOAD)
@@ -453,7 +453,7 @@ describe('members D and E: the details', () => {
   })
 
   it('D shows the msg of a refused grab and reloads nothing', async () => {
-    const d = host('D', { row: { ...ROW, serviceState: 1 } })
+    const d = host('serviceDetail', { row: { ...ROW, serviceState: 1 } })
     await tap('处理此单')
     sim.http.reply('/rider/api/order/rushServiceOrder', { code: 300, msg: '手慢了' })
     sim.answerModal(true)

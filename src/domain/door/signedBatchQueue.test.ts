@@ -12,7 +12,7 @@ import {
   UPDATE_SIGN_URL,
   UPLOAD_BASE64_URL,
   useSignedBatchQueue,
-  type SignFlag,
+  type SignMode,
 } from './signedBatchQueue'
 
 const PIC = (s: string) => `data:image/jpeg;base64,${s}`
@@ -41,7 +41,7 @@ function door(room: string, parcels: [typeof SF, string][], submitTime = '2026-1
 }
 
 interface Setup {
-  flag?: SignFlag
+  flag?: SignMode
   setting?: unknown
   storage?: Record<string, unknown>
   prepare?: (sim: Sim) => void
@@ -640,12 +640,12 @@ describe('deleting and clearing', () => {
     const t = setup()
     await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
     await t.queue.queueFinishedBatch(door('102', [[SF, 'SF1000000000002']]))
-    t.queue.deleteQuickDateItem(t.queue.state.quickDataList[1])
+    t.queue.askToDeleteBatch(t.queue.state.quickDataList[1])
     expect(t.queue.state.showDeleteDialog).toBe(true)
     await t.queue.queueFinishedBatch(door('103', [[SF, 'SF1000000000003']]))
     await t.queue.deleteParcelSingleItemConfirm()
     expect([t.storedRooms(), t.copyRooms()]).toEqual([['103', '102'], ['103', '102']])
-    t.queue.deleteQuickDateItem(t.queue.state.quickDataList[0])
+    t.queue.askToDeleteBatch(t.queue.state.quickDataList[0])
     t.queue.deleteParcelSingleItemCancel()
     expect(t.storedRooms()).toEqual(['103', '102'])
   })
@@ -654,7 +654,7 @@ describe('deleting and clearing', () => {
     const t = setup()
     await t.queue.queueFinishedBatch(door('101', [[SF, 'SF1000000000001']]))
     t.sim.storage.failWrites = true
-    t.queue.deleteQuickDateItem(t.queue.state.quickDataList[0])
+    t.queue.askToDeleteBatch(t.queue.state.quickDataList[0])
     await t.queue.deleteParcelSingleItemConfirm()
     expect(t.copyRooms()).toEqual(['101'])
     expect(t.sim.toastTexts()).toContain('删除失败，请重试')
@@ -667,7 +667,7 @@ describe('deleting and clearing', () => {
     t.sim.http.hold(UPLOAD_BASE64_URL)
     t.queue.start()
     await t.ticks()
-    t.queue.deleteQuickDateItem(t.queue.state.quickDataList[0])
+    t.queue.askToDeleteBatch(t.queue.state.quickDataList[0])
     await t.queue.deleteParcelSingleItemConfirm()
     t.sim.http.heldFor(UPLOAD_BASE64_URL)!.resolve(ok({ url: 'https://oss.zorvane.example/d.jpg' }))
     await t.ticks(2)

@@ -17,7 +17,7 @@ import {
   type CourierRelation,
   type QueuedBatch,
   type SignedBatchState,
-  type SignFlag,
+  type SignMode,
 } from './signedBatches'
 import { platform } from '../../platform'
 import type { ParcelBatch, ScannedParcel } from './doorParcelBatch'
@@ -30,11 +30,11 @@ export {
   batchKey,
   readQueuedBatch,
   sameBatch,
-  signFlagOf,
+  signModeOf,
   signUrlOf,
   type CourierRelation,
   type QueuedBatch,
-  type SignFlag,
+  type SignMode,
 } from './signedBatches'
 export { UPLOAD_BASE64_URL } from './doorParcelBatch'
 export const SHEET_DELAY_MS = 500
@@ -54,7 +54,7 @@ export const QUEUE_TEXT = {
 } as const
 
 export interface QueueOptions {
-  flag: SignFlag
+  flag: SignMode
   /** the community the screen works in */
   communityId(): CommunityId
 }
@@ -223,7 +223,8 @@ export function useSignedBatchQueue(opts: QueueOptions) {
   }
 
   // ---- deleting and clearing ----
-  function deleteQuickDateItem(b: QueuedBatch) {
+  /** a batch card's delete icon: asks "删除提醒" about that batch */
+  function askToDeleteBatch(b: QueuedBatch) {
     state.deletingBatch = b
     state.showDeleteDialog = true
   }
@@ -284,7 +285,9 @@ export function useSignedBatchQueue(opts: QueueOptions) {
     pickerIndex,
     confirmCourierPicker,
     allParcelUpload,
-    deleteQuickDateItem,
+    askToDeleteBatch,
+    /** the delete icon's name on the photo sign */
+    deleteQuickDateItem: askToDeleteBatch,
     deleteParcelSingleItemConfirm,
     deleteParcelSingleItemCancel,
     quickParcelAllClearOpenRef,

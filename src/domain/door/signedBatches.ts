@@ -56,14 +56,14 @@ export const SIGNED_TEXT = {
 } as const
 
 /** the sign modes: 1 "拍照签收", 2 "派签一体" */
-export type SignFlag = '1' | '2'
+export type SignMode = '1' | '2'
 
 /** a flag as the route gives it; anything but 2 is the photo sign */
-export function signFlagOf(v: unknown): SignFlag {
+export function signModeOf(v: unknown): SignMode {
   return String(v ?? '') === '2' ? '2' : '1'
 }
 
-export function signUrlOf(flag: SignFlag): string {
+export function signUrlOf(flag: SignMode): string {
   return flag === '1' ? UPDATE_SIGN_URL : QUICK_SIGN_URL
 }
 
@@ -129,7 +129,7 @@ export function readQueuedBatch(v: unknown): QueuedBatch | null {
   return b
 }
 
-const markKey = (flag: SignFlag, id: string) => flag + WAITING_MARK + id
+const markKey = (flag: SignMode, id: string) => flag + WAITING_MARK + id
 
 /** the stored entry is this batch */
 const storedIs = (b: QueuedBatch) => (e: unknown) => {
@@ -177,7 +177,7 @@ export interface QueueScreen {
 
 const listLength = (v: unknown) => (Array.isArray(v) ? v.length : 0)
 
-export function createSignedBatches(flag: SignFlag) {
+export function createSignedBatches(flag: SignMode) {
   const state = reactive<SignedBatchState>({
     quickDataList: [],
     uploadMode: 1,
@@ -617,6 +617,6 @@ export type SignedBatches = ReturnType<typeof createSignedBatches>
 const services = perApp(() => ({ '1': createSignedBatches('1'), '2': createSignedBatches('2') }))
 
 /** the signed batches of a mode in the running app */
-export function signedBatches(flag: SignFlag): SignedBatches {
+export function signedBatches(flag: SignMode): SignedBatches {
   return services()[flag]
 }

@@ -99,14 +99,14 @@ export function takeDetail(data: unknown): ErrandOrderDetail | undefined {
 }
 
 // ---- the step bar ----
-export interface OrderStep {
+export interface ProgressStep {
   text: string
   icon: string
   activeIcon: string
   status: number
 }
 
-function step(text: string, file: string, status = 0, cancelled = false): OrderStep {
+function step(text: string, file: string, status = 0, cancelled = false): ProgressStep {
   return {
     text,
     icon: serviceImage(file + '-0.png'),
@@ -124,12 +124,12 @@ const STEPS = [
 ] as const
 const ACTIVE_BY_STATUS: Record<number, number> = { 1: 1, 3: 2, 4: 2, 5: 3, 6: 4 }
 
-export function initialSteps(): OrderStep[] {
+export function initialSteps(): ProgressStep[] {
   return STEPS.map(([text, file]) => step(text, file))
 }
 
 /** the step bar for a status; undefined for a status the bar does not know (it keeps what it showed) */
-export function stepsFor(orderStatus: unknown): OrderStep[] | undefined {
+export function stepsFor(orderStatus: unknown): ProgressStep[] | undefined {
   const s = Number(orderStatus)
   if (CANCELLED_ERRAND_STATUSES.includes(s)) return [...STEPS.slice(0, 3).map(([text, file]) => step(text, file)), step('已取消', 'yiquxiao', 0, true)]
   const active = ACTIVE_BY_STATUS[s]

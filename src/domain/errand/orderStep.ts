@@ -3,18 +3,21 @@
 // and up to nine photos, confirmed by one step request. Five screens use it;
 // what differs between them is the data in MEMBERS below, not the code.
 //
-//   A  errand order hall        (the tapped card, by the hall's tab)
-//   B  service order hall       (the tapped card, by the hall's tab)
-//   C  my service orders        (the tapped row, by its serviceState)
-//   D  service order detail     (the loaded detail, by its serviceState)
-//   E  errand order detail      (the loaded detail, by its orderStatus)
+//   errandHall       errand order hall     (the tapped card, by the hall's tab)
+//   serviceHall      service order hall    (the tapped card, by the hall's tab)
+//   myServiceOrders  my service orders     (the tapped row, by its serviceState)
+//   serviceDetail    service order detail  (the loaded detail, by its serviceState)
+//   errandDetail     errand order detail   (the loaded detail, by its orderStatus)
+//
+// The screens keep their own names for the opener (setModal, fecthOrder) and the
+// confirmation (updateRiderOrderAcceptStatus, updateRiderAcceptStatus).
 import dayjs from 'dayjs'
 import { computed, ref, type Ref } from 'vue'
 import { httpRequest, isSet, type ApiResponse } from '../../common/httpRequest'
 import { uploadErrandImage, uploadFailedText } from '../../common/uploadErrandImage'
 import { platform } from '../../platform'
 
-export type StepMember = 'A' | 'B' | 'C' | 'D' | 'E'
+export type StepMember = 'errandHall' | 'serviceHall' | 'myServiceOrders' | 'serviceDetail' | 'errandDetail'
 
 export const MAX_PHOTOS = 9
 export const STEP_URL = {
@@ -80,7 +83,7 @@ const SERVICE_TITLES = { 2: '到达起点', 3: '到达终点', 4: '完成服务'
 const SERVICE_BUTTONS = { 2: '确认到达起点', 3: '确认到达终点', 4: '确认完成' }
 
 export const MEMBERS: Record<StepMember, MemberRules> = {
-  A: {
+  errandHall: {
     kind: 'errand',
     order: 'row',
     stageFrom: 'tab',
@@ -99,7 +102,7 @@ export const MEMBERS: Record<StepMember, MemberRules> = {
     grabIndicator: false,
     grabFailToast: false,
   },
-  B: {
+  serviceHall: {
     kind: 'service',
     order: 'row',
     stageFrom: 'tab',
@@ -117,7 +120,7 @@ export const MEMBERS: Record<StepMember, MemberRules> = {
     grabIndicator: true,
     grabFailToast: false,
   },
-  C: {
+  myServiceOrders: {
     kind: 'service',
     order: 'row',
     stageFrom: 'serviceState',
@@ -135,7 +138,7 @@ export const MEMBERS: Record<StepMember, MemberRules> = {
     grabIndicator: true,
     grabFailToast: false,
   },
-  D: {
+  serviceDetail: {
     kind: 'service',
     order: 'detail',
     stageFrom: 'serviceState',
@@ -153,7 +156,7 @@ export const MEMBERS: Record<StepMember, MemberRules> = {
     grabIndicator: true,
     grabFailToast: true,
   },
-  E: {
+  errandDetail: {
     kind: 'errand',
     order: 'detail',
     stageFrom: 'orderStatus',
@@ -178,7 +181,7 @@ export interface OrderStepOptions {
   member: StepMember
   /** A and B: the screen's current tab */
   currentTab?: Ref<number>
-  /** A, D and E: the screen's own "photos are uploading" flag */
+  /** the errand hall and both details: the screen's own "photos are uploading" flag */
   showLoading?: Ref<boolean>
   /** D and E: the loaded detail (`orderDetails`, `details`) */
   detail?: Ref<any>
@@ -282,7 +285,7 @@ export function useOrderStep(opts: OrderStepOptions) {
   }
   /** "重新定位": looks the last tracked position up again (no new fix) */
   const resetLocation = () => lookupPlace(true)
-  /** the "当前地点" row: live on A, D and E */
+  /** the "当前地点" row: live on the errand hall and both details */
   function placeRowTap() {
     if (rules.placeRowLooksUp) void resetLocation()
   }
@@ -417,7 +420,7 @@ export function useOrderStep(opts: OrderStepOptions) {
   }
 
   // ---- the opener ----
-  /** opens the popup for a row (A, B, C) or for the loaded detail (D, E); grabs at the grab stage */
+  /** opens the popup for a row (the halls, my service orders) or for the loaded detail; grabs at the grab stage */
   function open(row?: unknown) {
     currentLocation.value = ''
     if (rules.order === 'row' && row !== undefined) checkItem.value = row
@@ -430,7 +433,7 @@ export function useOrderStep(opts: OrderStepOptions) {
     return Promise.resolve()
   }
 
-  // Where photos outlive a close (B and C), they stay with the order they were
+  // Where photos outlive a close (the service hall, my service orders), they stay with the order they were
   // taken for: opening the popup for another order starts without them, and
   // uploads still running for the first order are dropped.
   let photosOf: unknown
@@ -467,11 +470,6 @@ export function useOrderStep(opts: OrderStepOptions) {
     removeImagePress,
     confirm,
     rushOrder,
-    // the names each screen knows these operations by
-    setModal: open,
-    fecthOrder: () => open(),
-    updateRiderOrderAcceptStatus: confirm,
-    updateRiderAcceptStatus: confirm,
   }
 }
 

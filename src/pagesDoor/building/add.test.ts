@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { arrived, openScreen, settle, type } from '../../test/harness'
-import { allOnPage, findOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
+import { allOnPage, findOnPage, onPage, tapButton, tapOnPage, elementText } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const LEVEL = '/rider/api/visit/position/query'
@@ -67,17 +67,17 @@ async function openForm(level: keyof typeof LEVELS, button: '楼/铺' | '单元'
 function cells() {
   return allOnPage('.van-field').map((f) => {
     const input = f.querySelector('input')!
-    return `${textOf(f.querySelector('.van-field__label'))}${input.value || `[${input.placeholder}]`}`
+    return `${elementText(f.querySelector('.van-field__label'))}${input.value || `[${input.placeholder}]`}`
   })
 }
-const sideChoice = () => textOf(onPage('.van-radio[aria-checked=true]')) || null
+const sideChoice = () => elementText(onPage('.van-radio[aria-checked=true]')) || null
 
 /** opens a picker, taps the item (none: confirms what it offers) and confirms */
 async function pick(picker: 'community-picker' | 'shop-group-picker', name: string | null) {
   onPage<HTMLElement>(`[data-test=${picker}]`)!.click()
   await settle()
   if (name !== null) {
-    const item = allOnPage<HTMLElement>('.van-picker-column__item').find((i) => textOf(i) === name)
+    const item = allOnPage<HTMLElement>('.van-picker-column__item').find((i) => elementText(i) === name)
     if (!item) throw new Error(`the picker offers no "${name}"`)
     item.click()
     await settle()

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { arrived, openScreen, settle, type } from '../../test/harness'
-import { allOnPage, findOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
+import { allOnPage, findOnPage, onPage, tapButton, tapOnPage, elementText } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const LEVEL = '/rider/api/visit/position/query'
@@ -49,21 +49,21 @@ const openRoot = (prepare?: (sim: Sim) => void) =>
 /** the rows of the top level as the rider reads them */
 const rows = () =>
   allOnPage('[data-test=position-row], [data-test=resident-row]').map(
-    (r) => textOf(r.querySelector('.van-cell__title')) + ' ' + textOf(r.querySelector('.van-cell__value')),
+    (r) => elementText(r.querySelector('.van-cell__title')) + ' ' + elementText(r.querySelector('.van-cell__value')),
   )
 const breadcrumb = () => onPage('[data-test=breadcrumb]')?.textContent ?? null
-const total = () => textOf(onPage('[data-test=people-total]'))
-const addButtons = () => allOnPage('.building__add').map(textOf)
+const total = () => elementText(onPage('[data-test=people-total]'))
+const addButtons = () => allOnPage('.building__add').map(elementText)
 
 /** taps the head count of the row whose name reads `name`, which opens its level */
 async function openRow(name: string) {
-  const row = allOnPage('[data-test=position-row]').find((r) => textOf(r.querySelector('.building__no')) === name)
+  const row = allOnPage('[data-test=position-row]').find((r) => elementText(r.querySelector('.building__no')) === name)
   if (!row) throw new Error(`no row "${name}" in:\n${rows().join('\n')}`)
   row.querySelector<HTMLElement>('[data-test=open-level]')!.click()
   await settle()
 }
 async function editRow(name: string) {
-  const row = allOnPage('[data-test=position-row]').find((r) => textOf(r.querySelector('.building__no')) === name)
+  const row = allOnPage('[data-test=position-row]').find((r) => elementText(r.querySelector('.building__no')) === name)
   row!.querySelector<HTMLElement>('[data-test=edit]')!.click()
   await settle()
 }
@@ -259,12 +259,12 @@ describe('adding a community or shop group', () => {
   it('a disallowed character empties the name; "确定" then asks for a name and sends nothing', async () => {
     const sim = await openRoot()
     await tapOnPage('小区/商铺组')
-    expect(textOf(dialog()?.querySelector('.van-dialog__header'))).toBe('添加小区/商铺组')
+    expect(elementText(dialog()?.querySelector('.van-dialog__header'))).toBe('添加小区/商铺组')
     await type('最多输入8个字', '翠湖a')
     await settle()
     expect(dialog()!.querySelector('input')!.value).toBe('')
     await tapButton('确定')
-    expect(textOf(dialog()!.querySelector('.building__tips'))).toBe('请输入小区名称')
+    expect(elementText(dialog()!.querySelector('.building__tips'))).toBe('请输入小区名称')
     expect(sim.http.to(ADD)).toHaveLength(0)
     // typing again clears the message
     await type('最多输入8个字', '翠湖三期')
@@ -301,7 +301,7 @@ describe('adding a community or shop group', () => {
     await type('最多输入8个字', '翠湖一期')
     await tapButton('确定')
     expect(sim.http.last(ADD).data).toEqual({ type: 1, communityName: '翠湖一期', communityId: 7 })
-    expect(textOf(dialog()!.querySelector('.building__tips'))).toBe('小区名称已存在')
+    expect(elementText(dialog()!.querySelector('.building__tips'))).toBe('小区名称已存在')
     await tapButton('取消')
     await closedDialog()
     await tapOnPage('小区/商铺组')
@@ -330,7 +330,7 @@ describe('the success toast', () => {
     sim.http.hold(LEVEL)
     await tapButton('确定')
     expect(sim.http.to(LEVEL).length).toBeGreaterThan(1)
-    const overlay = () => textOf(document.querySelector('.ov-toast')) + '|' + textOf(document.querySelector('.ov-loading'))
+    const overlay = () => elementText(document.querySelector('.ov-toast')) + '|' + elementText(document.querySelector('.ov-loading'))
     expect(overlay()).toBe(`${text}|加载中...`)
     await vi.advanceTimersByTimeAsync(1999)
     expect(overlay()).toBe(`${text}|加载中...`)
@@ -347,11 +347,11 @@ describe('renaming', () => {
     const sim = await openRoot()
     sim.http.reply(UPDATE, ok())
     await editRow('沿街商铺')
-    expect(textOf(dialog()!.querySelector('.van-field__label'))).toBe('商铺组名称：')
+    expect(elementText(dialog()!.querySelector('.van-field__label'))).toBe('商铺组名称：')
     expect(dialog()!.querySelector('input')!.value).toBe('沿街商铺')
     await type('最多输入8个字', '')
     await tapButton('确定')
-    expect(textOf(dialog()!.querySelector('.building__tips'))).toBe('请输入商铺组名称')
+    expect(elementText(dialog()!.querySelector('.building__tips'))).toBe('请输入商铺组名称')
     expect(sim.http.to(UPDATE)).toHaveLength(0)
 
     await type('最多输入8个字', '北门Mall')
@@ -367,12 +367,12 @@ describe('renaming', () => {
     const sim = await openRoot()
     sim.http.reply(UPDATE, { code: 400, msg: '名称重复' })
     await editRow('翠湖一期')
-    expect(textOf(dialog()!.querySelector('.van-field__label'))).toBe('小区名称：')
+    expect(elementText(dialog()!.querySelector('.van-field__label'))).toBe('小区名称：')
     await type('最多输入8个字', '翠湖1期')
     expect(dialog()!.querySelector('input')!.value).toBe('')
     await type('最多输入8个字', '翠湖东区')
     await tapButton('确定')
     expect(sim.http.last(UPDATE).data).toEqual({ id: 1, name: '翠湖东区', communityId: 7 })
-    expect(textOf(dialog()!.querySelector('.building__tips'))).toBe('名称重复')
+    expect(elementText(dialog()!.querySelector('.building__tips'))).toBe('名称重复')
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Sim } from '../../platform/sim'
 import { arrived, findText, openScreen, queryAll, screenText, settle, tap } from '../../test/harness'
-import { textOf } from '../../test/topPage'
+import { elementText } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const DETAIL = '/rider/api/visit/parcel/queryParcelDetail'
@@ -49,11 +49,11 @@ function openDetail(query: Record<string, string | number> = { parcelId: '7001',
 }
 
 /** each log block as read: kind, time, operator */
-const logs = () => queryAll('[data-test=log]').map((l) => [...l.querySelectorAll('.parcel-log__head > span, .parcel-log__operator')].map(textOf).join(' '))
+const logs = () => queryAll('[data-test=log]').map((l) => [...l.querySelectorAll('.parcel-log__head > span, .parcel-log__operator')].map(elementText).join(' '))
 const photos = () => queryAll<HTMLImageElement>('[data-test=log-photo]')
-const shownText = (test: string) => textOf(queryAll(`[data-test=${test}]`)[0])
+const shownText = (test: string) => elementText(queryAll(`[data-test=${test}]`)[0])
 /** the receiver line's parts, one space between them */
-const receiver = () => [...queryAll('[data-test=receiver]')[0].children].map(textOf).filter(Boolean).join(' ')
+const receiver = () => [...queryAll('[data-test=receiver]')[0].children].map(elementText).filter(Boolean).join(' ')
 
 describe('the parcel as the service has it', () => {
   it('asks with the ids as received and draws the record, its log and only the photos an image may load', async () => {
@@ -117,7 +117,7 @@ describe('the parcel as the service has it', () => {
   ])('status %s with questionType %s reads "%s"; the photo edit bar: %s', async (logisticsStatus, questionType, text, bar) => {
     await openDetail(undefined, (s) => s.http.reply(DETAIL, ok(parcel({ logisticsStatus, questionType }))))
     const status = queryAll('[data-test=status]')[0]
-    expect((status.classList.contains('parcel-detail__status--red') ? '!' : '') + textOf(status)).toBe(text)
+    expect((status.classList.contains('parcel-detail__status--red') ? '!' : '') + elementText(status)).toBe(text)
     expect(!!findText('照片编辑')).toBe(bar)
   })
 })

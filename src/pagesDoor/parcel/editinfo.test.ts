@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Sim } from '../../platform/sim'
 import { arrived, openScreen, settle, type } from '../../test/harness'
-import { allOnPage, onPage, tapButton, textOf } from '../../test/topPage'
+import { allOnPage, onPage, tapButton, elementText } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const DETAIL = '/rider/api/visit/parcel/queryParcelDetail'
@@ -60,7 +60,7 @@ async function openEdit(opts: { storage?: Record<string, unknown>; prepare?: (si
 const rows = () =>
   allOnPage('.van-field').map((f) => {
     const input = f.querySelector('input')!
-    return `${textOf(f.querySelector('.van-field__label'))}:${input.value || `[${input.placeholder}]`}`
+    return `${elementText(f.querySelector('.van-field__label'))}:${input.value || `[${input.placeholder}]`}`
   })
 
 type Picker = 'company' | 'courier'
@@ -70,8 +70,8 @@ const pickerItems = (picker: Picker) => allOnPage<HTMLElement>(`[data-test=${pic
 async function pick(picker: Picker, name: string) {
   onPage<HTMLElement>(`[data-test=${picker}-picker]`)!.click()
   await settle()
-  const item = pickerItems(picker).find((i) => textOf(i) === name)
-  if (!item) throw new Error(`the picker offers no "${name}": ${pickerItems(picker).map(textOf)}`)
+  const item = pickerItems(picker).find((i) => elementText(i) === name)
+  if (!item) throw new Error(`the picker offers no "${name}": ${pickerItems(picker).map(elementText)}`)
   item.click()
   await settle()
   item.closest('.van-popup')!.querySelector<HTMLElement>('.van-picker__confirm')!.click()

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { arrived, openScreen, settle, type } from '../../test/harness'
-import { allOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
+import { allOnPage, onPage, tapButton, tapOnPage, elementText } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const SEARCH = '/rider/api/visit/userInfo/queryVisitUserSearchList'
@@ -48,12 +48,12 @@ async function openList(prepare?: (sim: Sim) => void, under?: string) {
   return { sim, events }
 }
 
-const names = () => allOnPage('[data-test=resident] .van-cell__title > span').map(textOf)
+const names = () => allOnPage('[data-test=resident] .van-cell__title > span').map(elementText)
 /** the form as the rider reads it: label, value, and whether it can be typed into */
 const form = () =>
   allOnPage('.van-field').map((f) => {
     const input = f.querySelector('input')!
-    return `${textOf(f.querySelector('.van-field__label'))}:${input.value}${input.disabled ? ' (locked)' : ''}`
+    return `${elementText(f.querySelector('.van-field__label'))}:${input.value}${input.disabled ? ' (locked)' : ''}`
   })
 
 async function openDetail(sim: Sim, name: string) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { arrived, openScreen, queryAll, settle, type } from '../../test/harness'
-import { allOnPage, onPage, tapButton, tapOnPage, textOf } from '../../test/topPage'
+import { allOnPage, onPage, tapButton, tapOnPage, elementText } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const SEARCH = '/rider/api/visit/userInfo/queryVisitUserSearchList'
@@ -37,7 +37,7 @@ const openList = (answer: (req: RecordedRequest) => unknown = (req) => ok(PAGES[
   })
 
 /** the first line of each row */
-const names = () => allOnPage('[data-test=resident] .van-cell__title > span').map(textOf)
+const names = () => allOnPage('[data-test=resident] .van-cell__title > span').map(elementText)
 const pagesAsked = (sim: Sim) => sim.http.to(SEARCH).map((r) => r.data.pageIndex)
 const dialog = () => allOnPage<HTMLElement>('.van-dialog').find((d) => d.style.display !== 'none') ?? null
 
@@ -55,7 +55,7 @@ async function showAgain(sim: Sim) {
 describe('the rows', () => {
   it('shows each resident on two lines, a missing part as nothing, and skips rows that are not records', async () => {
     await openList(() => ok([resident(1, '王芳'), null, 7, '张三', resident(2, '李雷', { unitNo: undefined, roomNo: null })]))
-    expect(queryAll('[data-test=resident]').map((r) => [textOf(r.querySelector('.van-cell__title > span')), textOf(r.querySelector('.van-cell__label'))])).toEqual([
+    expect(queryAll('[data-test=resident]').map((r) => [elementText(r.querySelector('.van-cell__title > span')), elementText(r.querySelector('.van-cell__label'))])).toEqual([
       ['王芳-13800000001', '翠湖一期-1栋-2单元-101室'],
       ['李雷-13800000002', '翠湖一期-1栋-单元-室'],
     ])
@@ -186,8 +186,8 @@ describe('deleting', () => {
     const secondRow = queryAll('[data-test=resident]')[1]
     secondRow.querySelector<HTMLElement>('.user-info__action')!.click()
     await settle()
-    expect(textOf(dialog())).toContain('确定要删除数据吗？')
-    expect(textOf(dialog()!.querySelector('.van-dialog__header'))).toBe('提示')
+    expect(elementText(dialog())).toContain('确定要删除数据吗？')
+    expect(elementText(dialog()!.querySelector('.van-dialog__header'))).toBe('提示')
     await tapButton('取消')
     expect(sim.http.to(DELETE)).toHaveLength(0)
     expect(names()).toHaveLength(2)
@@ -231,7 +231,7 @@ describe('the record handed back', () => {
     sim.events.emit('onNavigateBackWithData', edited)
     await settle()
     expect(names()).toEqual(['王芳-13800000001', '李磊-13800000002'])
-    expect(textOf(queryAll('[data-test=resident]')[1].querySelector('.van-cell__label'))).toBe('翠湖一期-1栋-2单元-808室')
+    expect(elementText(queryAll('[data-test=resident]')[1].querySelector('.van-cell__label'))).toBe('翠湖一期-1栋-2单元-808室')
 
     for (const payload of [{ receiverName: '新人' }, null, 'x', [edited], { id: '' }]) sim.events.emit('onNavigateBackWithData', payload)
     await settle()

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Sim } from '@/platform/sim'
 import { arrived, openScreen, settle } from '@/test/harness'
-import { allOnPage, onPage, tapButton, textOf } from '@/test/topPage'
+import { allOnPage, onPage, tapButton, elementText } from '@/test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const LIST = '/rider/api/config/queryRiderExpressList'
@@ -29,7 +29,7 @@ function openDocking(prepare?: (sim: Sim) => void) {
 }
 
 /** each row as read: the company and its tag */
-const rows = () => allOnPage('[data-test=company]').map((r) => [...r.children].map(textOf).join(' '))
+const rows = () => allOnPage('[data-test=company]').map((r) => [...r.children].map(elementText).join(' '))
 const tagOf = (company: string) => allOnPage('[data-test=company]').find((r) => r.textContent?.includes(company))!.querySelector<HTMLElement>('.van-tag')!
 const dialog = () => onPage<HTMLElement>('.van-dialog')
 const dialogShown = () => !!dialog() && dialog()!.style.display !== 'none'
@@ -42,12 +42,12 @@ async function askAbout(company: string) {
 describe('the express management menu', () => {
   it('opens the docking screen and the sign-upload method, each without a query', async () => {
     const sim = await openScreen(MENU, {}, { screens: [MENU], storage: { token: 'T-1' } })
-    expect(allOnPage('.van-cell').map(textOf)).toEqual(['快递对接', '签收上传方式'])
+    expect(allOnPage('.van-cell').map(elementText)).toEqual(['快递对接', '签收上传方式'])
     for (const [entry, route] of [
       ['快递对接', 'pages/my/express/access/index'],
       ['签收上传方式', 'pages/my/express/signUploadSetting/index'],
     ]) {
-      allOnPage<HTMLElement>('.van-cell').find((c) => textOf(c) === entry)!.click()
+      allOnPage<HTMLElement>('.van-cell').find((c) => elementText(c) === entry)!.click()
       await arrived()
       expect(sim.top()!.route).toBe(route)
       expect(sim.top()!.query).toEqual({})
@@ -61,15 +61,15 @@ describe('the docking screen', () => {
   it('lists the visit community\'s companies: exactly 0 offers "开启对接", anything else "关闭对接"', async () => {
     const sim = await openDocking()
     expect(sim.http.to(LIST).map((r) => r.data)).toEqual([{ communityId: 7 }])
-    expect(textOf(onPage('.docking__title'))).toBe('翠湖花园')
+    expect(elementText(onPage('.docking__title'))).toBe('翠湖花园')
     expect(rows()).toEqual(['顺丰速运 开启对接', '中通快递 关闭对接', '圆通速递 关闭对接', '韵达快递 关闭对接'])
   })
 
   it('switches docking on and off after the question, and cancelling sends nothing', async () => {
     const sim = await openDocking()
     await askAbout('顺丰速运')
-    expect(textOf(dialog()!.querySelector('.van-dialog__header'))).toBe('提示')
-    expect(textOf(dialog()!.querySelector('.van-dialog__message'))).toBe('确定开启[顺丰速运]快递对接吗?')
+    expect(elementText(dialog()!.querySelector('.van-dialog__header'))).toBe('提示')
+    expect(elementText(dialog()!.querySelector('.van-dialog__message'))).toBe('确定开启[顺丰速运]快递对接吗?')
     await tapButton('取消')
     expect(sim.http.to(UPDATE)).toHaveLength(0)
 
@@ -81,7 +81,7 @@ describe('the docking screen', () => {
 
     // a company whose docking is missing or null is switched off
     await askAbout('圆通速递')
-    expect(textOf(dialog()!.querySelector('.van-dialog__message'))).toBe('确定关闭[圆通速递]快递对接吗?')
+    expect(elementText(dialog()!.querySelector('.van-dialog__message'))).toBe('确定关闭[圆通速递]快递对接吗?')
     await tapButton('确认')
     expect(sim.http.last(UPDATE).data).toEqual({ communityId: 7, expressCompanyId: 108, isDocking: 0 })
     expect(rows()[2]).toBe('圆通速递 开启对接')
