@@ -4,25 +4,18 @@
 // A change is stored as the visit community, asks for its couriers and
 // forgets the stored dispatch courier.
 import { ref, shallowRef } from 'vue'
-import { isRecord, recordsOf } from '../../common/answers'
 import { initCoopCourier } from '../../common/expressUtil'
 import { globalStorage, type CommunityId } from '../../common/globalStorage'
 import { httpRequest } from '../../common/httpRequest'
 import { platform } from '../../platform'
 import { onNavigationBarButtonTap } from '../../platform/shell/lifecycle'
-
-export const PARTNER_COMMUNITY_URL = '/rider/api/community/queryPartnerCommunityList'
+import { partnerCommunities } from '@/api/account'
 
 /** one item of the community picker */
 export interface CommunityItem {
   label: string
   value: CommunityId
   key: CommunityId
-}
-
-interface PartnerCommunity {
-  communityId?: CommunityId
-  communityName?: string
 }
 
 export interface DoorCommunityOptions {
@@ -45,15 +38,9 @@ export function useDoorCommunity(opts: DoorCommunityOptions = {}) {
   /** the partner communities; a list answer is taken whatever its code, only the latest request's */
   async function getCommunityList() {
     const mine = ++seq
-    let res
-    try {
-      res = await httpRequest.postJson(PARTNER_COMMUNITY_URL, {})
-    } catch {
-      return
-    }
-    const list = recordsOf<PartnerCommunity>(isRecord(res) ? res.data : undefined)
-    if (!list || mine !== seq) return
-    dropdownlistData.value = list.map((c) => ({ label: String(c.communityName ?? ''), value: c.communityId ?? '', key: c.communityId ?? '' }))
+    const r = await partnerCommunities()
+    if (!r.ok || mine !== seq) return
+    dropdownlistData.value = r.data.map((c) => ({ label: String(c.communityName ?? ''), value: c.communityId ?? '', key: c.communityId ?? '' }))
   }
 
   function communityPickerChange(item: CommunityItem | undefined) {

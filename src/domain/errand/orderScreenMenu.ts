@@ -3,16 +3,15 @@
 // my service orders. No control of today's screens starts the tiles or the
 // openers; they stay ready for them.
 import { ref } from 'vue'
-import { recordsOf } from '../../common/answers'
 import httpRequest from '../../common/httpRequest'
 import { globalStorage } from '../../common/globalStorage'
 import { platform } from '../../platform'
 import { buildUrl } from '../../platform/shell/url'
 import type { PartnerCommunity } from '../shared/riderTypes'
 import { dialPhone } from '../shared/phone'
+import { partnerCommunities } from '@/api/account'
 
 export const DOOR_HOME = '/pagesDoor/index/index'
-const PARTNER_COMMUNITY_URL = '/rider/api/community/queryPartnerCommunityList'
 
 /**
  * A tile by its code: with a token and a partner community (the first one is
@@ -57,8 +56,9 @@ export function usePartnerCommunities() {
 
   /** an answer without communities keeps the list as it was */
   async function queryPartnerCommunityList() {
-    const rows = recordsOf<PartnerCommunity>(await httpRequest.postForData(PARTNER_COMMUNITY_URL))
-    if (rows?.length) communityList.value = rows
+    const r = await partnerCommunities()
+    // the tiles take the list of a code-200 answer only
+    if (r.ok && r.code === 200 && r.data.length) communityList.value = r.data
   }
 
   return { communityList, queryPartnerCommunityList, tapEvent: (code: number) => tapEvent(code, communityList.value) }

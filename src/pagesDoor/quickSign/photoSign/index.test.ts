@@ -5,7 +5,6 @@ import { SIM_PHOTO } from '@/platform/sim/camera'
 import { findText, openScreen, query, queryAll, screenText, settle, tap, typeFocused } from '@/test/harness'
 import { onPage, tapSelector } from '@/test/topPage'
 import { INTERCEPT_CHECK_URL } from '@/domain/door/doorParcelBatch'
-import { PARTNER_COMMUNITY_URL } from '@/domain/door/doorCommunity'
 import { QUICK_SIGN_URL, SIGN_UPLOAD_SETTING_URL, UPDATE_SIGN_URL, UPLOAD_BASE64_URL } from '@/domain/door/signedBatchQueue'
 
 const ROUTE = 'pagesDoor/quickSign/photoSign/index'
@@ -15,6 +14,7 @@ const COMPANIES = [
   { expressCompanyId: 101, expressCompanyName: '顺丰速运', expressCompanyCode: 'SF', expressCompanyRegex: '^SF\\d{13}$' },
   { expressCompanyId: 108, expressCompanyName: '圆通速递', expressCompanyCode: 'YTO', expressCompanyRegex: '^YT\\d{13}$' },
 ]
+const PARTNER_COMMUNITY_URL = '/rider/api/community/queryPartnerCommunityList'
 const SF = 'SF1234567890123'
 const YT = 'YT1234567890123'
 const AUTO = (courierName = '王建国') => ({
