@@ -1,9 +1,9 @@
-// What the app's start is made of, named once: the screens it opens with, the
-// errand hall's first request, which the browser asks for early, and the
-// modules that come once the first screen is painted. The start, the early
-// request, the build's chunk grouping and the screen-test harness all read
-// them here. Plain data and one pure function without imports, so the build's
-// own scripts read this file as well.
+// What the app's start is made of, named once: the screens it opens with and
+// the modules that come once the first screen is painted. The start, the
+// early request, the build's chunk grouping and the screen-test harness all
+// read them here. Plain data without imports, so the build's own scripts read
+// this file as well. (The hall's first request, which the browser asks for
+// early, is built in src/api/hallList.ts.)
 
 /** the entry screen: the errand hall, tab 0 */
 export const entryRoute = 'pages/index/index'
@@ -18,16 +18,6 @@ export const loginRoute = 'pages/login/login'
  * other screen waits for.
  */
 export const entryScreens = { login: loginRoute, hall: entryRoute } as const
-
-/** the errand hall's list request: page `pageIndex` of tab `tab` (0 the order pool, 1 to pick up, 2 being delivered) */
-export function hallListRequest(tab: number, pageIndex: number): { path: string; body: Record<string, number> } {
-  return tab === 0
-    ? { path: '/rider/api/order/queryNewTaskFromOrderPool', body: { pageIndex } }
-    : { path: '/rider/api/order/queryRiderIndexOrderList', body: { orderStatus: tab === 1 ? 3 : 5, pageIndex } }
-}
-
-/** the hall's first request when it opens: page 1 of the order pool */
-export const hallFirstRequest = () => hallListRequest(0, 1)
 
 /**
  * The modules, under src/, that the shell and the entry screens load by

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SIM_BOX_NOTIFY, SIM_BOX_SERVICE, SIM_BOX_WRITE, type SimBoxOptions } from '../../platform/sim/bluetooth'
 import { settings } from '../../settings'
 import { settle, startSim } from '../../test/harness'
-import { BOX_URL, useBoxExchange } from './boxExchange'
+import { useBoxExchange } from './boxExchange'
 import { string2Hex } from './boxFrame'
 
+const BOX_URL = '/rider/api/order/queryMagicBoxOfRiderOrder'
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
 const NAME = 'ZRVBOX_A4C138123456'
 const MAC = 'A4:C1:38:12:34:56'

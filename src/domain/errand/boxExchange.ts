@@ -8,14 +8,13 @@
 // connected box, ends "开锁中" on every outcome, and `dispose` (the screen is
 // left) stops the discovery and closes the connection.
 import { ref } from 'vue'
-import { isRecord } from '../../common/answers'
 import { httpRequest, isSet } from '../../common/httpRequest'
 import { platform } from '../../platform'
 import type { BluetoothDevice, BluetoothFailure, BluetoothValueChange } from '../../platform/types'
 import { settings } from '../../settings'
 import { COMMAND, ab2hex, answerFrame, hexStringToArrayBuffer, isDeviceId, isKeyPiece, readFrame, resultOpened, type BoxKeys } from './boxFrame'
+import { magicBox } from '@/api/errand'
 
-export const BOX_URL = '/rider/api/order/queryMagicBoxOfRiderOrder'
 export const BOX_TEXT = {
   unbound: '暂未绑定魔盒',
   adapterOff: '请打开手机蓝牙',
@@ -119,16 +118,9 @@ export function useBoxExchange(opts: BoxExchangeOptions) {
     stopRun()
     const mine = run
     const q = opts.query()
-    const body: Record<string, unknown> = { riderOrderNo: q.riderOrderNo }
-    if (q.communityId !== undefined) body.communityId = q.communityId
-    let res
-    try {
-      res = await httpRequest.postJson<MagicBox>(BOX_URL, body)
-    } catch {
-      return // the API client has shown its toast
-    }
-    if (mine !== run) return
-    const data = res?.code === 200 && isRecord(res.data) ? (res.data as MagicBox) : undefined
+    const r = await magicBox(q.riderOrderNo, q.communityId)
+    if (r.lost || mine !== run) return
+    const data = r.ok ? r.data : undefined
     // a box without a name is no box: nothing could match it
     if (!data || !isSet(data.bluetoothCode) || !String(data.bluetoothCode).trim()) {
       httpRequest.toast(BOX_TEXT.unbound)

@@ -7,10 +7,6 @@ import { CANCELLED_ERRAND_STATUSES } from '../shared/riderTypes'
 import { isImageUrl } from '../shared/safeUrl'
 import { parseChargeInfo as chargeRecords, serviceImage } from '../service/serviceOrderDetail'
 
-export const DETAIL_URL = '/rider/api/order/queryRiderOrderDetailNew'
-export const DIFF_PRICE_URL = '/rider/api/order/updateRiderOrderDiffPrice'
-export const RIDER_PHOTOS_URL = '/rider/api/order/updateOrderRiderImage'
-
 export interface ChargeItem {
   name: string
   duration: string

@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import httpRequest, { isSet } from '../../common/httpRequest'
 import { platform } from '../../platform'
 import type { LocationPoint } from '../../platform/types'
+import { reportRiderLocation } from '@/api/errandHall'
 
 export const LOCATION_MODULE = 'ZRV-LocationModule'
 export const ANDROID_POLL_MS = 30000
@@ -24,13 +25,7 @@ function storeFix(point: LocationPoint) {
   httpRequest.setData(LAST_LOCATION_KEY, point)
 }
 
-function sendReport(fix: Fix): Promise<unknown> {
-  return httpRequest.postJson('/rider/api/order/insertRiderLocation', {
-    riderId: httpRequest.getData('userId') ?? '',
-    longitude: fix.longitude,
-    latitude: fix.latitude,
-  })
-}
+const sendReport = (fix: Fix) => reportRiderLocation(httpRequest.getData('userId') ?? '', fix.longitude, fix.latitude)
 
 const hasPosition = (fix: Fix | null): fix is Fix => !!fix && isSet(fix.longitude) && isSet(fix.latitude)
 
@@ -66,7 +61,7 @@ export function createLocationTracker(plugin: LocationModule | undefined = platf
         reporting = false
         lastReport = platform.timers.now()
       }
-      sendReport(lastFix).then(done, done)
+      void sendReport(lastFix).then(done)
     })
   }
 
@@ -78,10 +73,9 @@ export function createLocationTracker(plugin: LocationModule | undefined = platf
         storeFix(point)
         platform.events.emit('updateLocation', point)
         if (httpRequest.getToken() && hasPosition(point)) {
-          sendReport(point).then(
-            (answer) => platform.console.log('位置上报', JSON.stringify(answer)),
-            () => {},
-          )
+          void sendReport(point).then((r) => {
+            if (!r.lost) platform.console.log('位置上报', JSON.stringify(r.answer))
+          })
         }
       },
       (err) => platform.console.error('获取位置失败', JSON.stringify(err)),

@@ -13,22 +13,15 @@
 // confirmation (updateRiderOrderAcceptStatus, updateRiderAcceptStatus).
 import dayjs from 'dayjs'
 import { computed, ref, type Ref } from 'vue'
-import { httpRequest, isSet, type ApiResponse } from '../../common/httpRequest'
+import { httpRequest, isSet } from '../../common/httpRequest'
 import { uploadErrandImage, uploadFailedText } from '../../common/uploadErrandImage'
 import { platform } from '../../platform'
+import { placeOfPosition, rushErrandOrder, updateErrandOrderStatus } from '@/api/errand'
+import { rushServiceOrder, updateServiceOrderStatus } from '@/api/service'
 
 export type StepMember = 'errandHall' | 'serviceHall' | 'myServiceOrders' | 'serviceDetail' | 'errandDetail'
 
 export const MAX_PHOTOS = 9
-export const STEP_URL = {
-  errand: '/rider/api/order/updateRiderOrderStatus',
-  service: '/rider/api/order/updateServiceOrderStatus',
-} as const
-export const GRAB_URL = {
-  errand: '/rider/api/order/rushOrder',
-  service: '/rider/api/order/rushServiceOrder',
-} as const
-export const GEO_URL = '/api/common/dic/getGeoByBidu'
 
 export const TEXT = {
   grabTitle: '提示',
@@ -265,23 +258,11 @@ export function useOrderStep(opts: OrderStepOptions) {
       platform.feedback.showLoading({ title: TEXT.locating, mask: true })
     }
     const { longitude, latitude } = storedPosition()
-    try {
-      const res: ApiResponse = await httpRequest.postJson(GEO_URL, {
-        output: 'json',
-        poi: '1',
-        coordtype: 'wgs84ll',
-        location: `${latitude},${longitude}`,
-      })
-      // only the answer to the latest lookup may change the place
-      if (seq !== lookupSeq || res?.code !== 200) return
-      const pois = res.data?.result?.pois
-      const poi = Array.isArray(pois) ? pois[0] : undefined
-      if (poi && typeof poi === 'object') currentLocation.value = `${poi.addr ?? ''}${poi.name ?? ''}`
-    } catch {
-      // the API client has shown its toast; the place stays as it was
-    } finally {
-      if (withIndicator && seq === indicatorSeq) platform.feedback.hideLoading()
-    }
+    const r = await placeOfPosition(latitude, longitude)
+    if (withIndicator && seq === indicatorSeq) platform.feedback.hideLoading()
+    // only the answer to the latest lookup may change the place; without one it stays as it was
+    if (seq !== lookupSeq || !r.ok) return
+    currentLocation.value = `${r.data.addr ?? ''}${r.data.name ?? ''}`
   }
   /** "重新定位": looks the last tracked position up again (no new fix) */
   const resetLocation = () => lookupPlace(true)
@@ -351,33 +332,34 @@ export function useOrderStep(opts: OrderStepOptions) {
       httpRequest.toast(TEXT.noPosition)
       return
     }
-    const body: Record<string, unknown> = { riderOrderNo: target.riderOrderNo }
-    if (rules.kind === 'errand') {
-      body.communityId = target.communityId
-      body.orderStatus = rules.nextStatus?.[stage.value] ?? 6
-    }
-    body.signTime = now()
-    body.locationInfo = { address: currentLocation.value, longitude: position.longitude, latitude: position.latitude }
-    body.images = [...environmentImage.value]
+    const signTime = now()
+    const locationInfo = { address: currentLocation.value, longitude: position.longitude, latitude: position.latitude }
+    const images = [...environmentImage.value]
 
     submitting.value = true
     if (rules.stepIndicator) platform.feedback.showLoading({ title: TEXT.loading, mask: true })
-    let res: ApiResponse
-    try {
-      res = await httpRequest.postJson(STEP_URL[rules.kind], body)
-    } catch {
-      return // the API client has shown "网络不给力，请稍后再试~"; the popup stays open
-    } finally {
-      if (rules.stepIndicator) platform.feedback.hideLoading()
-      submitting.value = false
-    }
-    if (res?.code === 200) {
+    const r =
+      rules.kind === 'errand'
+        ? await updateErrandOrderStatus({
+            riderOrderNo: target.riderOrderNo,
+            communityId: target.communityId,
+            orderStatus: rules.nextStatus?.[stage.value] ?? 6,
+            signTime,
+            locationInfo,
+            images,
+          })
+        : await updateServiceOrderStatus({ riderOrderNo: target.riderOrderNo, signTime, locationInfo, images })
+    if (rules.stepIndicator) platform.feedback.hideLoading()
+    submitting.value = false
+    // no answer: the popup stays open
+    if (r.lost) return
+    if (r.ok) {
       environmentImage.value = []
       newPhotoSet()
       close()
       opts.onDone('step')
     } else if (rules.stepFailToast) {
-      httpRequest.toast(res?.msg)
+      httpRequest.toast(r.msg)
     }
   }
 
@@ -385,20 +367,14 @@ export function useOrderStep(opts: OrderStepOptions) {
   async function rushOrder() {
     if (submitting.value) return
     const target = order()
-    const body = rules.kind === 'errand' ? { riderOrderNo: target.riderOrderNo, communityId: target.communityId } : { riderOrderNo: target.riderOrderNo }
     submitting.value = true
     if (rules.grabIndicator) platform.feedback.showLoading({ title: TEXT.loading, mask: true })
-    let res: ApiResponse
-    try {
-      res = await httpRequest.postJson(GRAB_URL[rules.kind], body)
-    } catch {
-      return
-    } finally {
-      if (rules.grabIndicator) platform.feedback.hideLoading()
-      submitting.value = false
-    }
-    if (res?.code === 200) opts.onDone('grab')
-    else if (rules.grabFailToast) httpRequest.toast(res?.msg)
+    const r = rules.kind === 'errand' ? await rushErrandOrder(target) : await rushServiceOrder(target.riderOrderNo)
+    if (rules.grabIndicator) platform.feedback.hideLoading()
+    submitting.value = false
+    if (r.lost) return
+    if (r.ok) opts.onDone('grab')
+    else if (rules.grabFailToast) httpRequest.toast(r.msg)
   }
 
   /** one grab at a time: taps while its dialog or request is out open nothing */

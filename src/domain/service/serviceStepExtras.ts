@@ -3,7 +3,8 @@
 // orders) and a dialog-button handler that runs the grab or the step.
 import { ref, type Ref } from 'vue'
 import httpRequest from '../../common/httpRequest'
-import { STEP_URL, type OrderStep } from '../errand/orderStep'
+import type { OrderStep } from '../errand/orderStep'
+import { updateErrandOrderStatus } from '@/api/errand'
 
 export interface ServiceStepExtrasOptions {
   /** the screen's tab: tab 1 moves an errand order to 5, the others to 6 */
@@ -19,18 +20,10 @@ export function useServiceStepExtras(step: OrderStep, opts: ServiceStepExtrasOpt
 
   async function updateRiderOrderStatus() {
     const row = step.checkItem.value ?? {}
-    let res
-    try {
-      res = await httpRequest.postJson(STEP_URL.errand, {
-        riderOrderNo: row.riderOrderNo,
-        communityId: row.communityId,
-        orderStatus: opts.currentTab?.value === 1 ? 5 : 6,
-      })
-    } catch {
-      return
-    }
-    if (res?.code === 200) opts.onDone()
-    else if (opts.showMsg) httpRequest.toast(res?.msg)
+    const r = await updateErrandOrderStatus({ riderOrderNo: row.riderOrderNo, communityId: row.communityId, orderStatus: opts.currentTab?.value === 1 ? 5 : 6 })
+    if (r.lost) return
+    if (r.ok) opts.onDone()
+    else if (opts.showMsg) httpRequest.toast(r.msg)
   }
 
   /** any button but the first runs the grab at the grab stage, else the step */

@@ -1,10 +1,10 @@
 // The red dots of the tab bar, kept by the same rule on all four tab screens:
 // every show asks for the pending counts; a dot on item 0 for errand orders,
 // on item 2 for service orders, and every other item loses its dot and badge.
-import httpRequest from '../../common/httpRequest'
 import { platform } from '../../platform'
+import { pendingOrderCounts } from '@/api/errandHall'
 
-/** the pending counts of POST /rider/api/order/queryOrderNum */
+/** the pending counts of errand and service orders */
 export interface OrderNumCounts {
   errandOrderNum?: number
   serviceOrderNum?: number
@@ -44,6 +44,6 @@ let latest = 0
  */
 export async function refreshTabBarDots(): Promise<void> {
   const seq = ++latest
-  const counts = await httpRequest.postForData<OrderNumCounts>('/rider/api/order/queryOrderNum')
-  if (seq === latest && counts && typeof counts === 'object') applyOrderNumCounts(counts)
+  const r = await pendingOrderCounts()
+  if (seq === latest && r.ok) applyOrderNumCounts(r.data)
 }

@@ -1,9 +1,10 @@
 // The browser's HTTP client: fetch with the container's time-out; only a
 // transport failure fails. It can also ask for the entry screen's first list
 // while the app's code is still on its way (see `askEarly`).
+import { hallFirstRequest } from '../../api/hallList'
 import { apiHeaders } from '../../common/requestHeaders'
 import { settings } from '../../settings'
-import { entryRoute, hallFirstRequest } from '../../startup'
+import { entryRoute } from '../../startup'
 import type { HttpAnswer, HttpRequestOptions } from '../types'
 
 export const DEFAULT_TIMEOUT = 60000
