@@ -14,7 +14,7 @@ export const NONE_NEARBY_TEXT = '附近没有可合作的小区'
  * Takes a fix under the loading indicator and asks for the communities near
  * it. Answers `{ list }`, the list being null when the answer holds none; or
  * null when the lookup ended early: no fix ("未获取到定位信息，请稍后重试" has
- * been shown), or a network failure (the client has shown its toast).
+ * been shown), or no answer.
  */
 export async function lookupNearbyCommunities(): Promise<{ list: NearbyCommunity[] | null } | null> {
   platform.feedback.showLoading({ title: '查询附近可合作小区...', mask: false })

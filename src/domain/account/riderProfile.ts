@@ -95,9 +95,8 @@ export function profileAsForm(data: Record<string, any>): Record<string, any> {
 /**
  * A submission that ignores taps while its request is out: sends unless
  * `busy` is set, and keeps it set until the answer. Completes with the
- * result of an answer that is a record (undefined when `busy` was set, on a
- * network failure, whose toast the client has shown, and for a body that is
- * no answer). With `leaving` a good answer leaves `busy` set: the screen goes
+ * result of an answer that is a record (undefined when `busy` was set, when
+ * no answer came, and for a body that is no answer). With `leaving` a good answer leaves `busy` set: the screen goes
  * away.
  */
 export async function postOnce<T>(busy: Ref<boolean>, send: () => Promise<ApiResult<T>>, leaving = false): Promise<Good<T> | (Refused & { answer: Record<string, any> }) | undefined> {

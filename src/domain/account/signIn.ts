@@ -10,8 +10,8 @@ import { readClientId } from './pushClientId'
 
 /**
  * Sends a sign-in or registration with the device's platform and brand and
- * answers the sign-in state, or null after a refusal (its msg shown) or a
- * network failure (the client has shown its toast).
+ * answers the sign-in state, or null after a refusal (its msg shown) or
+ * when no answer came.
  */
 export async function submitSignIn(send: (device: Device) => Promise<ApiResult<SignInState>>): Promise<SignInState | null> {
   const info = platform.system.getInfo()

@@ -233,14 +233,14 @@ export function usePhotoDeletion<T>(list: () => T[], imageOf: (item: T) => strin
 /**
  * Looks an order up by the text of its code (or the six characters typed).
  * The order record of a code-200 answer; undefined for any other answer,
- * one without an order number, or no answer (the client has said why).
+ * one without an order number, or no answer.
  */
 export async function lookupOrder<T extends { orderNo?: unknown }>(lookup: (code: string) => Promise<ApiResult<T & { orderNo: string | number }>>, code: string) {
   const r = await lookup(codeForLookup(code))
   return r.ok ? r.data : undefined
 }
 
-/** what storing a picture gave: its address, or why not (`msg` undefined: the client has told the rider) */
+/** what storing a picture gave: its address, or why not (neither when no answer came) */
 export type UploadOutcome = { url: string } | { url?: undefined; msg?: string }
 
 /**
@@ -267,7 +267,7 @@ export async function uploadPicture(base64: string): Promise<UploadOutcome> {
  * Stores the pictures of `items` one after another, each after the previous
  * answer, writing each address with `store`. At the first picture without an
  * address it stops: nothing further is uploaded, and `msg` says why (none
- * when the client has told the rider already).
+ * when no answer came).
  */
 export async function uploadEach<T>(items: T[], pictureOf: (item: T) => string, store: (item: T, url: string) => void): Promise<{ done: true } | { done: false; msg?: string }> {
   for (const item of items) {
