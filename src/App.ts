@@ -2,6 +2,7 @@
 // start, show at every return to the front (and right after launch), hide at
 // every trip to the back, and error for every uncaught error.
 import { httpRequest, isSet } from './common/httpRequest'
+import { refreshPushClientId } from './api/account'
 import { readClientId } from './domain/account/pushClientId'
 import { platform } from './platform'
 import type { AppHooks } from './platform/shell/container'
@@ -69,13 +70,10 @@ function registerPushClientId(osName: string, brand: string) {
   void readClientId().then((cid) => {
     if (!cid) return
     httpRequest.setData('cid', cid)
-    httpRequest
-      .postJson('/rider/api/user/refreshUniAppCid', { cid, platform: osName, brand })
-      .then(
-        (res) => platform.console.log('推送标识登记：', JSON.stringify(res)),
-        // the client has shown its network toast already
-        (err) => platform.console.error('推送标识登记失败', errorText(err?.errMsg ?? err)),
-      )
+    void refreshPushClientId({ cid, platform: osName, brand }).then((r) => {
+      if (r.lost) platform.console.error('推送标识登记失败', errorText((r.error as { errMsg?: unknown })?.errMsg ?? r.error))
+      else platform.console.log('推送标识登记：', JSON.stringify(r.answer))
+    })
   })
 }
 

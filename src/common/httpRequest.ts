@@ -7,6 +7,7 @@ import { apiHeaders, fixedHeaders, newRequestId } from './requestHeaders'
 import { platform } from '../platform'
 import type { HttpAnswer, TransportFailure } from '../platform/types'
 import { settings } from '../settings'
+import { signInCheck } from '@/api/account'
 
 export interface ApiResponse<T = any> {
   code: number
@@ -279,9 +280,10 @@ export class HttpRequest {
    * on a 401 answer (the sign-in screen has then been opened by the 401 rule).
    */
   async isLogin(): Promise<boolean> {
-    const res = await this.postJson('/api/user/isLogin')
-    if (isRecord(res) && res.code === 401) {
-      platform.console.log('未登录', JSON.stringify(maskSecrets(res)))
+    const r = await signInCheck()
+    if (r.lost) throw r.error
+    if (!r.ok && r.code === 401) {
+      platform.console.log('未登录', JSON.stringify(maskSecrets(r.answer)))
       return false
     }
     return true

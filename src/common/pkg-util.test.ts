@@ -3,7 +3,9 @@ import { startSim } from '../test/harness'
 import type { Sim } from '../platform/sim'
 import type { DownloadAnswer } from '../platform/types'
 import { settings } from '../settings'
-import { WGT_CHECK_PATH, execWgtUpdate } from './pkg-util'
+import { execWgtUpdate } from './pkg-util'
+
+const WGT_CHECK_PATH = '/api/hotUpgrade/queryLatestWgt'
 
 const PKG = { wgtUrl: 'https://cdn.zorvane.example/wgt/latest.wgt', wgtVersionCode: '101', appId: '__UNI__ZRV' }
 const FILE = '_doc/wgt/101__UNI__ZRV.wgt'

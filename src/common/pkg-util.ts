@@ -4,16 +4,10 @@
 // restarts the app. The rider is never asked and sees no message.
 import { platform } from '../platform'
 import { settings } from '../settings'
-import { isRecord } from './answers'
-import { httpRequest, isSet, type ApiResponse } from './httpRequest'
+import { isSet } from './httpRequest'
+import { latestPackage, type LatestWgt } from '@/api/common'
 
-export const WGT_CHECK_PATH = '/api/hotUpgrade/queryLatestWgt'
-
-export interface LatestWgt {
-  wgtUrl?: string
-  wgtVersionCode?: string | number
-  appId?: string
-}
+export type { LatestWgt }
 
 /** package files that are being downloaded now; a second show does not start another */
 const downloading = new Set<string>()
@@ -109,15 +103,9 @@ async function download(url: string, path: string) {
 
 async function update() {
   const info = await Promise.resolve().then(() => platform.system.getInfo())
-  let res: ApiResponse<LatestWgt> | undefined
-  try {
-    res = await httpRequest.postJson<LatestWgt>(WGT_CHECK_PATH, info)
-  } catch {
-    // the client has shown its network toast
-    return
-  }
-  const data = isRecord(res) ? res.data : undefined
-  if (!isRecord(data) || !isSet(data.wgtUrl)) return
+  const r = await latestPackage(info)
+  if (!r.ok || !isSet(r.data.wgtUrl)) return
+  const data = r.data
   const path = packagePath(data)
   if (!path) {
     platform.console.error('资源包名称不安全，未更新', JSON.stringify({ wgtVersionCode: data.wgtVersionCode, appId: data.appId }))

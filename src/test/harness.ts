@@ -2,13 +2,18 @@
 // would: open a route, type, tap the visible texts.
 import { nextTick, type App as VueApp } from 'vue'
 import { createShellApp, launch, mountShell } from '../boot'
-import { WGT_CHECK_PATH } from '../common/pkg-util'
+// the package check's code, which every show loads on first use, comes with the
+// harness: a first load still under way when a test ends would send its check
+// to the next test's simulator
+import '../common/pkg-util'
 import { installPlatform } from '../platform'
 import { loadsSettled, loadsUnderWay } from '../platform/codeLoads'
 import { createSim, type Sim, type SimOptions } from '../platform/sim'
 import { buildUrl } from '../platform/shell/url'
 import type { AppHooks } from '../platform/shell/container'
 import { lateModules } from '../startup'
+
+const WGT_CHECK_PATH = '/api/hotUpgrade/queryLatestWgt'
 
 let current: { sim: Sim; app: VueApp; el: HTMLElement } | null = null
 

@@ -8,6 +8,7 @@ import httpRequest, { isSet } from '../../common/httpRequest'
 import { platform } from '../../platform'
 import { lookupNearbyCommunities, NONE_NEARBY_TEXT } from '../../domain/account/nearbyCommunities'
 import type { RiderUserInfo } from '../../domain/shared/riderTypes'
+import { cooperateWithCommunity } from '@/api/account'
 
 export const HIDE_NOTICE_KEY = 'hideEditUserInfoModal'
 
@@ -89,13 +90,8 @@ export function useAuthBox(opts: AuthBoxOptions) {
   /** the picker's choice: registers the co-operation, then reloads the profile */
   async function communityPickerChange(item: PickerItem) {
     dropdownShow.value = false
-    let res
-    try {
-      res = await httpRequest.postJson('/rider/api/user/communityCooperation', { communityId: item.value })
-    } catch {
-      return
-    }
-    if (res?.code !== 200) return
+    const r = await cooperateWithCommunity(item.value)
+    if (!r.ok) return
     opts.reloadProfile()
     httpRequest.toast('已为您推荐' + item.text + '小区的邻工信息')
   }

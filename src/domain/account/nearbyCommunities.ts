@@ -1,27 +1,20 @@
 // The communities near the rider that are open to co-operation: one position
 // fix, then the service's list for it. The tab screens' cooperation prompt and
 // the order intention picker both start from here.
-import { isRecord, recordsOf } from '../../common/answers'
 import httpRequest from '../../common/httpRequest'
 import { platform } from '../../platform'
 import type { LocationPoint } from '../../platform/types'
 import type { NearbyCommunity } from '../shared/riderTypes'
+import { nearbyCommunities } from '@/api/account'
 
-export const NEARBY_PATH = '/rider/api/user/getCommunityByUserLocation'
 export const NO_FIX_TEXT = '未获取到定位信息，请稍后重试'
 export const NONE_NEARBY_TEXT = '附近没有可合作的小区'
-
-/** the rows that are records with an id; anything else in the list is skipped */
-export function nearbyRows(data: unknown): NearbyCommunity[] | null {
-  const rows = recordsOf<NearbyCommunity>(data)
-  return rows ? rows.filter((c) => typeof c.id === 'number' || (typeof c.id === 'string' && c.id !== '')) : null
-}
 
 /**
  * Takes a fix under the loading indicator and asks for the communities near
  * it. Answers `{ list }`, the list being null when the answer holds none; or
  * null when the lookup ended early: no fix ("未获取到定位信息，请稍后重试" has
- * been shown), or a network failure (the client has shown its toast).
+ * been shown), or no answer.
  */
 export async function lookupNearbyCommunities(): Promise<{ list: NearbyCommunity[] | null } | null> {
   platform.feedback.showLoading({ title: '查询附近可合作小区...', mask: false })
@@ -37,13 +30,8 @@ export async function lookupNearbyCommunities(): Promise<{ list: NearbyCommunity
     platform.feedback.hideLoading()
     return null
   }
-  let res
-  try {
-    res = await httpRequest.postJson<NearbyCommunity[]>(NEARBY_PATH, { lng: fix.longitude ?? '', lat: fix.latitude ?? '' })
-  } catch {
-    platform.feedback.hideLoading()
-    return null
-  }
+  const r = await nearbyCommunities(fix.longitude ?? '', fix.latitude ?? '')
   platform.feedback.hideLoading()
-  return { list: nearbyRows(isRecord(res) ? res.data : undefined) }
+  if (r.lost) return null
+  return { list: r.ok ? r.data : null }
 }

@@ -1,9 +1,7 @@
 // The tree of provinces and cities behind the native-place picker, as the
-// service sends it (POST /rider/api/user/getAllProvincialAndCity): provinces,
-// their cities and any deeper levels, each node `value`, `text`, `children`.
+// service sends it: provinces, their cities and any deeper levels, each node
+// `value`, `text`, `children`.
 import { recordsOf } from '../../common/answers'
-
-export const REGION_PATH = '/rider/api/user/getAllProvincialAndCity'
 
 export interface RegionNode {
   value: string | number

@@ -6,7 +6,8 @@
 // useProfileFormOfScreen.
 import { computed, inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { isRecord } from '../../common/answers'
-import { httpRequest, type ApiResponse } from '../../common/httpRequest'
+import { httpRequest } from '../../common/httpRequest'
+import type { ApiResult, Good, Refused } from '@/api/client'
 import { uploadErrandImage } from '../../common/uploadErrandImage'
 import { platform } from '../../platform'
 import { createLatest } from '../shared/latest'
@@ -92,24 +93,19 @@ export function profileAsForm(data: Record<string, any>): Record<string, any> {
 }
 
 /**
- * A submission that ignores taps while its request is out: posts unless
- * `busy` is set, and keeps it set until the answer. Completes with the answer
- * (undefined when `busy` was set, on a network failure, whose toast the
- * client has shown, and for a body that is no answer). With `leaving` a
- * code-200 answer leaves `busy` set: the screen goes away.
+ * A submission that ignores taps while its request is out: sends unless
+ * `busy` is set, and keeps it set until the answer. Completes with the
+ * result of an answer that is a record (undefined when `busy` was set, when
+ * no answer came, and for a body that is no answer). With `leaving` a good answer leaves `busy` set: the screen goes
+ * away.
  */
-export async function postOnce(busy: Ref<boolean>, path: string, body: unknown, leaving = false): Promise<ApiResponse | undefined> {
+export async function postOnce<T>(busy: Ref<boolean>, send: () => Promise<ApiResult<T>>, leaving = false): Promise<Good<T> | (Refused & { answer: Record<string, any> }) | undefined> {
   if (busy.value) return undefined
   busy.value = true
-  let res: ApiResponse | undefined
-  try {
-    const answer = await httpRequest.postJson(path, body)
-    res = isRecord(answer) ? answer : undefined
-  } catch {
-    res = undefined
-  }
-  if (!(leaving && res?.code === 200)) busy.value = false
-  return res
+  const r = await send()
+  if (!(leaving && r.ok)) busy.value = false
+  if (r.lost || !isRecord(r.answer)) return undefined
+  return r as Good<T> | (Refused & { answer: Record<string, any> })
 }
 
 export interface ProfileFormOptions {

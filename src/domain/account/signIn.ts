@@ -1,58 +1,34 @@
-// What sign-in and registration share: reading the sign-in state from a
-// success answer, storing it, and registering the push client id.
+// What sign-in and registration share: sending them with the device, storing
+// the sign-in state and registering the push client id.
 import { platform } from '../../platform'
-import { isRecord, textOf } from '../../common/answers'
-import httpRequest, { DEFAULT_ERROR, type ApiResponse } from '../../common/httpRequest'
+import { textOf } from '../../common/answers'
+import httpRequest, { DEFAULT_ERROR } from '../../common/httpRequest'
+import { refreshPushClientId, type Device, type SignInState } from '@/api/account'
+import type { ApiResult } from '@/api/client'
 import { OTHER_RIDER_NOTICE, otherRiderRecords } from '../door/riderRecords'
 import { readClientId } from './pushClientId'
 
-export interface SignInData {
-  token: string
-  userId: string | number
-}
-
-/**
- * The sign-in state of an answer with code 200, or null when the answer
- * lacks it: such an answer is a refusal, not a success.
- */
-export function signInData(res: ApiResponse | undefined | null): SignInData | null {
-  const data = isRecord(res) ? res.data : undefined
-  if (!isRecord(data)) return null
-  const { token, userId } = data
-  if (typeof token !== 'string' || token === '') return null
-  if ((typeof userId !== 'string' && typeof userId !== 'number') || userId === '') return null
-  return { token, userId }
-}
-
 /**
  * Sends a sign-in or registration with the device's platform and brand and
- * answers the sign-in state, or null after a refusal (its msg shown) or a
- * network failure (the client has shown its toast).
+ * answers the sign-in state, or null after a refusal (its msg shown) or
+ * when no answer came.
  */
-export async function submitSignIn(url: string, body: Record<string, unknown>): Promise<SignInData | null> {
+export async function submitSignIn(send: (device: Device) => Promise<ApiResult<SignInState>>): Promise<SignInState | null> {
   const info = platform.system.getInfo()
-  let res: ApiResponse
-  try {
-    res = await httpRequest.postJson(url, { ...body, platform: info.osName, brand: info.brand })
-  } catch {
-    return null
-  }
-  if (res?.code !== 200) {
-    httpRequest.toast(res?.msg)
-    return null
-  }
-  const signedIn = signInData(res)
+  const r = await send({ platform: info.osName, brand: info.brand })
+  if (r.lost) return null
+  if (r.ok) return r.data
   // a success answer without the sign-in state is a refusal; its msg is the
   // service's success text, so the rider gets the general error instead
-  if (!signedIn) httpRequest.toast(DEFAULT_ERROR)
-  return signedIn
+  httpRequest.toast(r.code === 200 ? DEFAULT_ERROR : r.msg)
+  return null
 }
 
 /**
  * token first, then userId. A rider who signs in on a phone that still holds
  * another account's signed batches is told so: they stay for their own rider.
  */
-export function storeSignIn(d: SignInData) {
+export function storeSignIn(d: SignInState) {
   httpRequest.setData('token', d.token)
   httpRequest.setData('userId', d.userId)
   const others = otherRiderRecords(textOf(d.userId))
@@ -70,7 +46,9 @@ export function registerClientId(keep: boolean) {
     .then((cid) => {
       if (!cid) return
       if (keep) httpRequest.setData('cid', cid)
-      return httpRequest.postJson('/rider/api/user/refreshUniAppCid', { cid })
+      return refreshPushClientId({ cid }).then((r) => {
+        if (r.lost) throw r.error
+      })
     })
     .catch((err) => platform.console.error('推送标识登记失败', String((err as { errMsg?: string })?.errMsg ?? err)))
 }

@@ -15,7 +15,7 @@ export function createSignInGate() {
     try {
       if (await httpRequest.isLogin()) open()
     } catch {
-      // the client has shown its toast
+      // no answer: nothing opens
     } finally {
       checking = false
     }

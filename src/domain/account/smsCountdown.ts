@@ -6,6 +6,7 @@ import { ref, type Ref } from 'vue'
 import { platform } from '../../platform'
 import { onUnload } from '../../platform/shell/lifecycle'
 import httpRequest from '../../common/httpRequest'
+import { sendSmsCode } from '@/api/account'
 
 export const SEND_TEXT = '获取验证码'
 
@@ -44,22 +45,17 @@ export function useSmsCountdown(mobile: Ref<string>, smsType: 2 | 3) {
       return
     }
     sending = true
-    try {
-      const res = await httpRequest.postJson('/rider/api/user/sendRiderSms', { phone: mobile.value, smsType })
-      // an answer that arrives after the screen has closed starts nothing
-      if (unloaded) return
-      if (res?.code !== 200) {
-        httpRequest.toast(res?.msg)
-        return
-      }
-      isSend.value = true
-      stopTimer()
-      timer = platform.timers.setInterval(tick, 1000)
-    } catch {
-      // the client has shown "网络不给力，请稍后再试~"; the button stays usable
-    } finally {
-      sending = false
+    const r = await sendSmsCode(mobile.value, smsType)
+    sending = false
+    // no answer leaves the button usable; an answer that arrives after the screen has closed starts nothing
+    if (r.lost || unloaded) return
+    if (!r.ok) {
+      httpRequest.toast(r.msg)
+      return
     }
+    isSend.value = true
+    stopTimer()
+    timer = platform.timers.setInterval(tick, 1000)
   }
 
   onUnload(() => {

@@ -54,7 +54,6 @@ export interface CurrentExpress {
 }
 
 export const INTERCEPT_CHECK_URL = '/rider/api/visit/parcel/expressInterceptCheck'
-export { UPLOAD_BASE64_PATH as UPLOAD_BASE64_URL } from '../../common/uploadBase64'
 
 /** the place types of the door photos, in this order */
 export const POSITION_TYPES = ['门口', '前台', '保安室', '快递货架', '其他'] as const

@@ -11,9 +11,10 @@ import { COOP_COURIER_LIST_URL, type CoopCourier, type ExpressCompany } from '..
 import { globalStorage, type CommunityId, type SystemDicItem } from '../../common/globalStorage'
 import { httpRequest } from '../../common/httpRequest'
 import { storedUrl, uploadBase64 } from '../../common/uploadBase64'
+import { removeStoredFile } from '@/api/common'
 import { platform } from '../../platform'
 import { debounce } from '../shared/debounce'
-import { isDataImage, isHttpUrl, UPLOAD_BASE64_URL } from './doorParcelBatch'
+import { isDataImage, isHttpUrl } from './doorParcelBatch'
 import { createLatest } from '../shared/latest'
 
 export type { SystemDicItem }
@@ -22,8 +23,6 @@ export const LOOKUP_URL = '/rider/api/visit/parcel/scanExpressNoWithOp'
 export const SYSTEM_DIC_URL = '/api/common/dic/querySystemDic'
 export const DOOR_COMPANIES_URL = '/rider/api/visit/config/queryListAllCompany'
 export const RESIDENT_SEARCH_URL = '/rider/api/visit/userInfo/querySearchCommunityUserList'
-export { UPLOAD_BASE64_URL }
-export const REMOVE_FILE_URL = '/api/common/oss/removeFile'
 
 export const PHOTO_LIMIT = 3
 /** the upload indicator goes at the latest this long after it showed */
@@ -222,7 +221,7 @@ export function useParcelSignForm(opts: ParcelSignOptions) {
 
   // ---- photos ----
   function removeFile(url: string) {
-    httpRequest.postJson(REMOVE_FILE_URL, { url }).catch(() => {})
+    void removeStoredFile(url)
   }
 
   /** uploads a picture and lists its address; false when it was refused or failed (nothing is listed) */

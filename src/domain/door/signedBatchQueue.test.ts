@@ -10,10 +10,11 @@ import {
   QUICK_SIGN_URL,
   SIGN_UPLOAD_SETTING_URL,
   UPDATE_SIGN_URL,
-  UPLOAD_BASE64_URL,
   useSignedBatchQueue,
   type SignMode,
 } from './signedBatchQueue'
+
+const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
 
 const PIC = (s: string) => `data:image/jpeg;base64,${s}`
 const ok = (data?: unknown, msg = '操作成功') => ({ code: 200, msg, data })

@@ -36,7 +36,6 @@ export {
   type QueuedBatch,
   type SignMode,
 } from './signedBatches'
-export { UPLOAD_BASE64_URL } from './doorParcelBatch'
 export const SHEET_DELAY_MS = 500
 /** a courier below this balance is reminded to recharge */
 export const LOW_BALANCE = 10

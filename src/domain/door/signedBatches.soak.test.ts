@@ -15,7 +15,8 @@ import { settle, startSim } from '../../test/harness'
 import type { ParcelBatch } from './doorParcelBatch'
 import { getParcelList } from '../../common/quickSignCache'
 import { readQueuedBatch, SIGN_UPLOAD_SETTING_URL, signedBatches, UPDATE_SIGN_URL, WAITING_MARK, type SignedBatches } from './signedBatches'
-import { UPLOAD_BASE64_PATH } from '../../common/uploadBase64'
+
+const UPLOAD_BASE64_PATH = '/api/common/oss/uploadBase64'
 
 const BATCHES = 1000
 const SEED = 20261228

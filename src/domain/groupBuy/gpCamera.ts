@@ -12,7 +12,8 @@ import { onLoad, onUnload } from '../../platform/shell/lifecycle'
 import type { CameraPreviewHandle, CameraStatus, PictureScanAnswer, PictureScanPlugin } from '../../platform/types'
 import { settings } from '../../settings'
 import { useFrameTimer } from '../shared/frameTimer'
-import { codeForLookup, isOrderCode, orderRecordOf } from './gpOrder'
+import { codeForLookup, isOrderCode } from './gpOrder'
+import type { ApiResult } from '@/api/client'
 import { storedUrl, uploadBase64 } from '../../common/uploadBase64'
 
 export const GP_CAMERA_SCALE = '4:3'
@@ -21,7 +22,6 @@ export const GP_CAMERA_BASE = 500
 /** the camera starts this long after the first render when the rider agreed before */
 export const CAMERA_START_DELAY_MS = 500
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,'
-export { UPLOAD_BASE64_PATH as UPLOAD_BASE64_URL } from '../../common/uploadBase64'
 /** shown when a storage answer has no address and no message of its own */
 export const UPLOAD_FAILED = '图片上传失败，请重试'
 /** after this long a frame that is still being read no longer holds the next ticks up */
@@ -233,13 +233,14 @@ export function usePhotoDeletion<T>(list: () => T[], imageOf: (item: T) => strin
 /**
  * Looks an order up by the text of its code (or the six characters typed).
  * The order record of a code-200 answer; undefined for any other answer,
- * one without an order number, or no answer (the client has said why).
+ * one without an order number, or no answer.
  */
-export async function lookupOrder<T extends { orderNo?: unknown }>(path: string, code: string) {
-  return orderRecordOf<T>(await httpRequest.postForData(path, { gpOrderQrCode: codeForLookup(code) }))
+export async function lookupOrder<T extends { orderNo?: unknown }>(lookup: (code: string) => Promise<ApiResult<T & { orderNo: string | number }>>, code: string) {
+  const r = await lookup(codeForLookup(code))
+  return r.ok ? r.data : undefined
 }
 
-/** what storing a picture gave: its address, or why not (`msg` undefined: the client has told the rider) */
+/** what storing a picture gave: its address, or why not (neither when no answer came) */
 export type UploadOutcome = { url: string } | { url?: undefined; msg?: string }
 
 /**
@@ -266,7 +267,7 @@ export async function uploadPicture(base64: string): Promise<UploadOutcome> {
  * Stores the pictures of `items` one after another, each after the previous
  * answer, writing each address with `store`. At the first picture without an
  * address it stops: nothing further is uploaded, and `msg` says why (none
- * when the client has told the rider already).
+ * when no answer came).
  */
 export async function uploadEach<T>(items: T[], pictureOf: (item: T) => string, store: (item: T, url: string) => void): Promise<{ done: true } | { done: false; msg?: string }> {
   for (const item of items) {

@@ -5,9 +5,11 @@ import type { RecordedRequest, Sim } from '../../platform/sim'
 import { pictureNotRead, pictureRead, SIM_FRAME_BASE64 } from '../../platform/sim/camera'
 import { findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 import { tapSelector } from '../../test/topPage'
-import { DOOR_COMPANIES_URL, LOOKUP_URL, REMOVE_FILE_URL, RESIDENT_SEARCH_URL, SYSTEM_DIC_URL, UPLOAD_BASE64_URL } from '../../domain/door/parcelSignForm'
+import { DOOR_COMPANIES_URL, LOOKUP_URL, RESIDENT_SEARCH_URL, SYSTEM_DIC_URL } from '../../domain/door/parcelSignForm'
 
 const ROUTE = 'pagesDoor/signScan/index'
+const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
+const REMOVE_FILE_URL = '/api/common/oss/removeFile'
 const IS_LOGIN = '/api/user/isLogin'
 const SIGN = '/rider/api/visit/parcel/updateSignParcel'
 const ok = (data?: unknown, msg = '操作成功') => ({ code: 200, msg, data })

@@ -4,9 +4,11 @@ import { IS_VISIT_AUTO_RECOGNIZE_KEY } from '../../common/globalStorage'
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { SIM_PHOTO } from '../../platform/sim/camera'
 import { findText, openScreen, query, queryAll, settle, tap } from '../../test/harness'
-import { DOOR_COMPANIES_URL, LOOKUP_URL, REMOVE_FILE_URL, RESIDENT_SEARCH_URL, SYSTEM_DIC_URL, UPLOAD_BASE64_URL } from '../../domain/door/parcelSignForm'
+import { DOOR_COMPANIES_URL, LOOKUP_URL, RESIDENT_SEARCH_URL, SYSTEM_DIC_URL } from '../../domain/door/parcelSignForm'
 
 const ROUTE = 'pagesDoor/signScan/question'
+const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
+const REMOVE_FILE_URL = '/api/common/oss/removeFile'
 const IS_LOGIN = '/api/user/isLogin'
 const REPORT = '/rider/api/visit/parcel/updateParcelException'
 const ok = (data?: unknown, msg = '操作成功') => ({ code: 200, msg, data })

@@ -5,9 +5,10 @@ import { SIM_PHOTO } from '@/platform/sim/camera'
 import { findText, openScreen, query, queryAll, screenText, settle, tap, typeFocused } from '@/test/harness'
 import { onPage, tapSelector } from '@/test/topPage'
 import { INTERCEPT_CHECK_URL } from '@/domain/door/doorParcelBatch'
-import { QUICK_SIGN_URL, SIGN_UPLOAD_SETTING_URL, UPDATE_SIGN_URL, UPLOAD_BASE64_URL } from '@/domain/door/signedBatchQueue'
+import { QUICK_SIGN_URL, SIGN_UPLOAD_SETTING_URL, UPDATE_SIGN_URL } from '@/domain/door/signedBatchQueue'
 
 const ROUTE = 'pagesDoor/quickSign/photoSign/index'
+const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
 const ok = (data?: unknown, msg = '操作成功') => ({ code: 200, msg, data })
 const PIC = (s: string) => `data:image/jpeg;base64,${s}`
 const COMPANIES = [
