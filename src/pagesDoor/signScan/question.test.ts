@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import { COOP_COURIER_LIST_URL } from '../../common/expressUtil'
 import { IS_VISIT_AUTO_RECOGNIZE_KEY } from '../../common/globalStorage'
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { SIM_PHOTO } from '../../platform/sim/camera'
 import { findText, openScreen, query, queryAll, settle, tap } from '../../test/harness'
-import { DOOR_COMPANIES_URL, LOOKUP_URL, REMOVE_FILE_URL, RESIDENT_SEARCH_URL, SYSTEM_DIC_URL, UPLOAD_BASE64_URL } from '../../domain/door/parcelSignForm'
+import { REMOVE_FILE_URL } from '../../domain/door/parcelSignForm'
+
+const COOP_COURIER_LIST_URL = '/rider/api/visit/parcel/queryCoopCourierList'
+const DOOR_COMPANIES_URL = '/rider/api/visit/config/queryListAllCompany'
+const LOOKUP_URL = '/rider/api/visit/parcel/scanExpressNoWithOp'
+const RESIDENT_SEARCH_URL = '/rider/api/visit/userInfo/querySearchCommunityUserList'
+const SYSTEM_DIC_URL = '/api/common/dic/querySystemDic'
+const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
 
 const ROUTE = 'pagesDoor/signScan/question'
 const IS_LOGIN = '/api/user/isLogin'

@@ -1,11 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import { COOP_COURIER_LIST_URL, GLOBAL_EXPRESS_COMPANY_KEY, GLOBAL_EXPRESS_COMPANY_URL } from '@/common/expressUtil'
+import { GLOBAL_EXPRESS_COMPANY_KEY } from '@/common/expressUtil'
 import type { RecordedRequest, Sim } from '@/platform/sim'
 import { SIM_PHOTO } from '@/platform/sim/camera'
 import { findText, openScreen, query, queryAll, screenText, settle, tap, typeFocused } from '@/test/harness'
 import { onPage, tapSelector } from '@/test/topPage'
-import { INTERCEPT_CHECK_URL } from '@/domain/door/doorParcelBatch'
-import { QUICK_SIGN_URL, SIGN_UPLOAD_SETTING_URL, UPDATE_SIGN_URL, UPLOAD_BASE64_URL } from '@/domain/door/signedBatchQueue'
+
+const COOP_COURIER_LIST_URL = '/rider/api/visit/parcel/queryCoopCourierList'
+const GLOBAL_EXPRESS_COMPANY_URL = '/rider/api/express/queryGlobalExpressCompanyList'
+const INTERCEPT_CHECK_URL = '/rider/api/visit/parcel/expressInterceptCheck'
+const QUICK_SIGN_URL = '/rider/api/visit/parcel/quickSignParcel'
+const SIGN_UPLOAD_SETTING_URL = '/rider/api/config/querySignUploadMethod/'
+const UPDATE_SIGN_URL = '/rider/api/visit/parcel/updateSignParcel'
+const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
 
 const ROUTE = 'pagesDoor/quickSign/photoSign/index'
 const ok = (data?: unknown, msg = '操作成功') => ({ code: 200, msg, data })
