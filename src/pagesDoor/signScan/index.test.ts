@@ -5,13 +5,7 @@ import { pictureNotRead, pictureRead, SIM_FRAME_BASE64 } from '../../platform/si
 import { findText, openScreen, query, queryAll, screenText, settle, tap } from '../../test/harness'
 import { tapSelector } from '../../test/topPage'
 import { REMOVE_FILE_URL } from '../../domain/door/parcelSignForm'
-
-const COOP_COURIER_LIST_URL = '/rider/api/visit/parcel/queryCoopCourierList'
-const DOOR_COMPANIES_URL = '/rider/api/visit/config/queryListAllCompany'
-const LOOKUP_URL = '/rider/api/visit/parcel/scanExpressNoWithOp'
-const RESIDENT_SEARCH_URL = '/rider/api/visit/userInfo/querySearchCommunityUserList'
-const SYSTEM_DIC_URL = '/api/common/dic/querySystemDic'
-const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
+import { COOP_COURIER_LIST_URL, DOOR_COMPANIES_URL, LOOKUP_URL, RESIDENT_SEARCH_URL, SYSTEM_DIC_URL, UPLOAD_BASE64_URL } from './parcelForm.fixture'
 
 const ROUTE = 'pagesDoor/signScan/index'
 const IS_LOGIN = '/api/user/isLogin'
