@@ -3,9 +3,7 @@ import { settle, startSim } from '../test/harness'
 import { sampleExpressCompanies } from '../../stand-in/routes/express'
 import {
   COOP_COURIER_LIST_KEY,
-  COOP_COURIER_LIST_URL,
   GLOBAL_EXPRESS_COMPANY_KEY,
-  GLOBAL_EXPRESS_COMPANY_URL,
   getCoopCourierList,
   getCourierMapping,
   getExpressCache,
@@ -16,6 +14,9 @@ import {
   type CoopCourier,
   type ExpressCompany,
 } from './expressUtil'
+
+const COOP_COURIER_LIST_URL = '/rider/api/visit/parcel/queryCoopCourierList'
+const GLOBAL_EXPRESS_COMPANY_URL = '/rider/api/express/queryGlobalExpressCompanyList'
 
 const company = (id: number, regex: string | null | undefined, extra: Partial<ExpressCompany> = {}): ExpressCompany => ({
   expressCompanyId: id,

@@ -2,15 +2,13 @@
 // the key-value store so that every screen sees the same lists: the global
 // company list with the patterns of their waybill numbers, the couriers of the
 // community asked for last, and per company the courier last chosen for it.
+import type { ApiResult } from '@/api/client'
+import { coopCourierList, globalExpressCompanies } from '@/api/door'
 import { platform } from '../platform'
-import { httpRequest, type ApiResponse } from './httpRequest'
 
 export const GLOBAL_EXPRESS_COMPANY_KEY = 'GLOBAL_EXPRESS_COMPANY_KEY'
 export const COOP_COURIER_LIST_KEY = 'COOP_COURIER_LIST_KEY'
 export const GLOBAL_COURIER_MAPPING_KEY_ = 'GLOBAL_COURIER_MAPPING_KEY_'
-
-export const GLOBAL_EXPRESS_COMPANY_URL = '/rider/api/express/queryGlobalExpressCompanyList'
-export const COOP_COURIER_LIST_URL = '/rider/api/visit/parcel/queryCoopCourierList'
 
 export interface ExpressCompany {
   expressCompanyId: number
@@ -37,16 +35,18 @@ export interface CoopCourier {
 /** the courier last chosen for an express company, stored whole */
 export type CourierMapping = CoopCourier
 
-/** stores an answer's list: `data` when it is a list, an empty list when it is absent */
-function storeList(key: string, url: string, res: ApiResponse) {
-  if (!res || res.code !== 200) return
-  const data = res.data ?? []
-  if (!Array.isArray(data)) {
-    platform.console.error('列表应答不是数组，未保存：' + url)
+/** stores an answer's list: its rows when it is a list, an empty list when it is absent */
+function storeList(key: string, r: ApiResult<object[]>) {
+  if (r.lost) return
+  let list: object[]
+  if (r.ok) list = r.data
+  else if (r.empty) list = []
+  else {
+    if (r.code === 200) platform.console.error('列表应答不是数组，未保存：' + key)
     return
   }
   try {
-    platform.storage.set(key, data)
+    platform.storage.set(key, list)
   } catch (err) {
     platform.console.error('保存失败：' + key, String(err))
   }
@@ -54,10 +54,7 @@ function storeList(key: string, url: string, res: ApiResponse) {
 
 /** refreshes the global company list in the background; the caller gets nothing to wait for */
 export function initExpressCache(): void {
-  httpRequest.postJson(GLOBAL_EXPRESS_COMPANY_URL, {}).then(
-    (res) => storeList(GLOBAL_EXPRESS_COMPANY_KEY, GLOBAL_EXPRESS_COMPANY_URL, res),
-    () => {},
-  )
+  void globalExpressCompanies().then((r) => storeList(GLOBAL_EXPRESS_COMPANY_KEY, r))
 }
 
 /** the stored global list; the empty text when none is stored */
@@ -97,10 +94,7 @@ export function regexExpressNo(expressNo: string): ExpressCompany | undefined {
 /** refreshes the courier list of a community in the background; nothing for a null, empty or 0 id */
 export function initCoopCourier(communityId: number | string | null | undefined): void {
   if (communityId === null || communityId === undefined || communityId === '' || communityId === 0) return
-  httpRequest.postJson(COOP_COURIER_LIST_URL, { communityId }).then(
-    (res) => storeList(COOP_COURIER_LIST_KEY, COOP_COURIER_LIST_URL, res),
-    () => {},
-  )
+  void coopCourierList(communityId).then((r) => storeList(COOP_COURIER_LIST_KEY, r))
 }
 
 /** the stored couriers of the community asked for last; the empty text when none is stored */

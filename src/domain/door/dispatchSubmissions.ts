@@ -4,13 +4,14 @@
 // that screen or on one opened after going back; when its answer comes the
 // submitted rows leave the open batch, on the screen shown then or in the
 // store when no screen is open, and the result dialog waits for the screen.
-import { isRecord, textOf } from '../../common/answers'
+import type { Refused } from '@/api/client'
+import { addDeliveryParcel } from '@/api/door'
+import { textOf } from '../../common/answers'
 import { httpRequest } from '../../common/httpRequest'
 import { perApp } from '../../common/perApp'
 import { platform } from '../../platform'
 import { normaliseBatch, storePicture, type ParcelBatch, type ScannedParcel } from './doorParcelBatch'
-
-export const SUBMIT_URL = '/rider/api/visit/parcel/addDeliveryParcel'
+import { serviceMsg } from './visitRequests'
 
 export const DISPATCH_TEXT = {
   stillOut: '这些包裹正在提交，请等待提交结果',
@@ -31,7 +32,7 @@ interface Submission {
   numbers: string[]
 }
 
-export type SubmitOutcome = { kind: 'signed'; msg: string } | { kind: 'refused'; answer: unknown } | { kind: 'failed' }
+export type SubmitOutcome = { kind: 'signed'; msg: string } | { kind: 'refused'; answer: Refused } | { kind: 'failed' }
 
 const numberOf = (r: ScannedParcel) => textOf(r.expressNo)
 
@@ -95,9 +96,10 @@ function createDispatchSubmissions() {
       try {
         for (const row of rows) await storePicture(row)
         const { userId: _rider, ...body } = open
-        const res = await httpRequest.postJson(SUBMIT_URL, { ...body, communityId, parcelList: rows, doorImageList: [] })
-        if (!isRecord(res) || res.code !== 200) return { kind: 'refused', answer: res }
-        const msg = typeof res.msg === 'string' ? res.msg : ''
+        const r = await addDeliveryParcel({ ...body, communityId, parcelList: rows, doorImageList: [] })
+        if (r.lost) return { kind: 'failed' }
+        if (!r.ok) return { kind: 'refused', answer: r }
+        const msg = serviceMsg(r)
         const shown = screens.get(key) ?? []
         if (shown.length) for (const s of shown) s.submitted(sub.numbers, msg)
         else {
@@ -106,7 +108,7 @@ function createDispatchSubmissions() {
         }
         return { kind: 'signed', msg }
       } catch {
-        // a network failure ends the submission; the client has told the rider
+        // no answer to a picture's upload ends the submission
         return { kind: 'failed' }
       } finally {
         out = out.filter((s) => s !== sub)

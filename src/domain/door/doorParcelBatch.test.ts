@@ -7,7 +7,9 @@ import type { Sim } from '../../platform/sim'
 import type { SimScanView } from '../../platform/sim/camera'
 import type { HmsScanViewHandle } from '../../platform/types'
 import { settle, startSim } from '../../test/harness'
-import { INTERCEPT_CHECK_URL, useDoorParcelBatch, type BatchOptions, type ParcelBatch } from './doorParcelBatch'
+import { useDoorParcelBatch, type BatchOptions, type ParcelBatch } from './doorParcelBatch'
+
+const INTERCEPT_CHECK_URL = '/rider/api/visit/parcel/expressInterceptCheck'
 
 const KEY = '1quickPageCacheDataKey7'
 const PIC = (s: string) => `data:image/jpeg;base64,${s}`

@@ -17,6 +17,7 @@ import { currentRider, isOwnBatch } from './riderRecords'
 import { platform } from '../../platform'
 import type { CodeEventDetail, HmsScanViewHandle, PhotoEventDetail } from '../../platform/types'
 import { storedUrl, uploadBase64 } from '../../common/uploadBase64'
+import { interceptCheck } from '@/api/door'
 
 export interface ScannedParcel {
   expressCompanyId: number | null
@@ -52,8 +53,6 @@ export interface CurrentExpress {
   expressCompanyName?: string | null
   expressNo?: string
 }
-
-export const INTERCEPT_CHECK_URL = '/rider/api/visit/parcel/expressInterceptCheck'
 
 /** the place types of the door photos, in this order */
 export const POSITION_TYPES = ['门口', '前台', '保安室', '快递货架', '其他'] as const
@@ -316,20 +315,15 @@ export function createDoorParcelBatch(opts: BatchOptions, state: BatchState) {
 
   // ---- the interception check ----
   async function checkExpress(expressCompanyId: number | null, expressCompanyName: string | null, expressNo: string) {
-    let res
-    try {
-      res = await httpRequest.postJson(INTERCEPT_CHECK_URL, {
-        expressCompanyId: expressCompanyId ?? null,
-        expressCompanyName: expressCompanyName ?? null,
-        expressNo,
-        checkExist: opts.checkExist,
-        communityId: opts.communityId(),
-      })
-    } catch {
-      return // the client has shown its network toast
-    }
-    const data = isRecord(res) ? res.data : undefined
-    if (!isRecord(data) || data.result === true) return
+    const r = await interceptCheck({
+      expressCompanyId: expressCompanyId ?? null,
+      expressCompanyName: expressCompanyName ?? null,
+      expressNo,
+      checkExist: opts.checkExist,
+      communityId: opts.communityId(),
+    })
+    if (!r.ok || r.data.result === true) return
+    const data = r.data
     opts.showCheck(text(data.checkMsg))
     if (opts.removeIntercepted) {
       const i = rows().findIndex((r) => r.expressNo === expressNo)

@@ -1,10 +1,10 @@
 // One parcel as its detail answer gives it, shared by the detail, the edit
 // and the photo edit screens: the request, the operation log with each step's
 // photos, and the signing photos that the photo edit works on.
+import { parcelDetail } from '@/api/door'
 import { isRecord, recordsOf } from '../../common/answers'
-import httpRequest, { type ApiResponse } from '../../common/httpRequest'
 import { platform } from '../../platform'
-import { PARCEL_URL, type VisitParcel } from './parcelRecord'
+import type { VisitParcel } from './parcelRecord'
 import { toastLoadRefusal } from './visitRequests'
 
 /** the kinds of a log step that have a text; any other kind shows none */
@@ -52,25 +52,19 @@ export function signingPhotos(detail: ParcelDetail): string[] {
 }
 
 /** the ids as the screen's query gave them; a query without `communityId` sends `parcelId` alone */
-export function detailBody(parcelId: string, communityId: string | undefined): Record<string, string> {
+export function detailBody(parcelId: string, communityId: string | undefined): { parcelId: string; communityId?: string } {
   return communityId === undefined ? { parcelId } : { parcelId, communityId }
 }
 
 /**
  * Asks for the parcel. Completes with the answer's data when it is a
- * detail record of a code-200 answer, else with undefined, the rider told why
- * (by the API client for a 500, a 401 or a network failure); a success
- * without data is no error and tells nothing.
+ * detail record of a code-200 answer, else with undefined, the rider told
+ * why; a success without data is no error and tells nothing.
  */
 export async function queryParcelDetail(parcelId: string, communityId: string | undefined): Promise<Record<string, any> | undefined> {
-  let res: ApiResponse
-  try {
-    res = await httpRequest.postJson(PARCEL_URL.detail, detailBody(parcelId, communityId))
-  } catch {
-    return undefined
-  }
-  if (isRecord(res) && res.code === 200 && isRecord(res.data)) return res.data
-  toastLoadRefusal(res)
+  const r = await parcelDetail(detailBody(parcelId, communityId))
+  if (r.ok) return r.data
+  if (!r.lost) toastLoadRefusal(r)
   return undefined
 }
 

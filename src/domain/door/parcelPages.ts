@@ -7,12 +7,11 @@
 // and no next page is asked for while a page is outstanding, so none is
 // skipped or placed twice.
 import { ref, shallowRef } from 'vue'
-import { isRecord } from '../../common/answers'
-import type { ApiResponse } from '../../common/httpRequest'
-import { PARCEL_PAGE_SIZE, readParcelPage, totalPages, type VisitParcel } from './parcelRecord'
+import type { ApiResult } from '@/api/client'
+import { PARCEL_PAGE_SIZE, totalPages, type VisitParcel, type VisitParcelPage } from './parcelRecord'
 
 /** sends the request for one page; undefined when there is nothing to ask (the rows stay) */
-export type SendPage = (pageIndex: number) => Promise<ApiResponse> | undefined
+export type SendPage = (pageIndex: number) => Promise<ApiResult<VisitParcelPage>> | undefined
 
 export function useParcelPages(send: SendPage) {
   /** the page last asked for */
@@ -34,15 +33,10 @@ export function useParcelPages(send: SendPage) {
     const before = pageIndex.value
     pageIndex.value = page
     loading.value = true
-    let answer: ApiResponse | undefined
-    try {
-      answer = await sent
-    } catch {
-      // the API client has shown its message
-    }
+    const answer = await sent
     if (seq !== latest) return
     loading.value = false
-    const result = isRecord(answer) && answer.code === 200 ? readParcelPage(answer.data) : undefined
+    const result = answer.ok ? answer.data : undefined
     if (!result) {
       // a page that did not arrive is asked for again at the next bottom
       if (page > 1) pageIndex.value = before

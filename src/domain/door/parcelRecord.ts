@@ -6,15 +6,6 @@ import { isRecord, recordsOf, textOf } from '../../common/answers'
 
 export const PARCEL_PAGE_SIZE = 25
 
-export const PARCEL_URL = {
-  list: '/rider/api/visit/parcel/queryParcelList',
-  search: '/rider/api/visit/parcel/querySearchParcelList',
-  detail: '/rider/api/visit/parcel/queryParcelDetail',
-  update: '/rider/api/visit/parcel/updateParcelDetail',
-  images: '/rider/api/visit/parcel/updateParcelImages',
-  buildings: '/rider/api/visit/position/queryBuildingNoList',
-} as const
-
 /** one door-dispatch parcel; any field may be missing or empty */
 export interface VisitParcel {
   parcelId?: number | string

@@ -5,9 +5,11 @@
 // (the camera, the number check, the sign method or exception kind) stays in
 // the screens.
 import { reactive } from 'vue'
-import { isRecord, recordsOf } from '../../common/answers'
+import type { ApiResult } from '@/api/client'
+import { coopCourierList, doorCompanies, scanParcel, searchResidents, systemDictionary } from '@/api/door'
+import { isRecord } from '../../common/answers'
 import { play, voicePath } from '../../common/audio-util'
-import { COOP_COURIER_LIST_URL, type CoopCourier, type ExpressCompany } from '../../common/expressUtil'
+import type { CoopCourier, ExpressCompany } from '../../common/expressUtil'
 import { globalStorage, type CommunityId, type SystemDicItem } from '../../common/globalStorage'
 import { httpRequest } from '../../common/httpRequest'
 import { storedUrl, uploadBase64 } from '../../common/uploadBase64'
@@ -19,10 +21,6 @@ import { createLatest } from '../shared/latest'
 
 export type { SystemDicItem }
 
-export const LOOKUP_URL = '/rider/api/visit/parcel/scanExpressNoWithOp'
-export const SYSTEM_DIC_URL = '/api/common/dic/querySystemDic'
-export const DOOR_COMPANIES_URL = '/rider/api/visit/config/queryListAllCompany'
-export const RESIDENT_SEARCH_URL = '/rider/api/visit/userInfo/querySearchCommunityUserList'
 
 export const PHOTO_LIMIT = 3
 /** the upload indicator goes at the latest this long after it showed */
@@ -107,13 +105,8 @@ export function notice(title: string) {
 
 /** a system dictionary's entries in the service's order, whatever the answer's code; undefined when it gives no list */
 export async function readDictionary(dicType: string): Promise<SystemDicItem[] | undefined> {
-  let res
-  try {
-    res = await httpRequest.postJson(SYSTEM_DIC_URL, { dicType })
-  } catch {
-    return undefined
-  }
-  return isRecord(res) ? recordsOf<SystemDicItem>(res.data) : undefined
+  const r = await systemDictionary(dicType)
+  return r.ok ? r.data : undefined
 }
 
 export interface ParcelSignOptions {
@@ -155,20 +148,20 @@ export function useParcelSignForm(opts: ParcelSignOptions) {
    */
   async function lookUp(expressNo: string, communityId: CommunityId = state.communityId): Promise<boolean> {
     const ticket = lookups.next()
-    const data = await httpRequest.postForData(LOOKUP_URL, { communityId, expressNo, scanType: opts.scanType })
-    if (left || !lookups.isLatest(ticket) || !isRecord(data)) return false
-    fillParcel(data)
+    const r = await scanParcel({ communityId, expressNo, scanType: opts.scanType })
+    if (left || !lookups.isLatest(ticket) || !r.ok) return false
+    fillParcel(r.data)
     return true
   }
 
   // ---- the lists of the pickers ----
   async function loadCouriers() {
-    const list = recordsOf<CoopCourier>(await httpRequest.postForData(COOP_COURIER_LIST_URL, { communityId: state.communityId }))
-    if (list && !left) state.courierList = list
+    const r = await coopCourierList(state.communityId)
+    if (r.ok && !left) state.courierList = r.data
   }
   async function loadCompanies() {
-    const list = recordsOf<ExpressCompany>(await httpRequest.postForData(DOOR_COMPANIES_URL, {}))
-    if (list && !left) state.expressCompanyList = list
+    const r = await doorCompanies()
+    if (r.ok && !left) state.expressCompanyList = r.data
   }
 
   function confirmPickerCourier(courier: CoopCourier | undefined) {
@@ -197,7 +190,7 @@ export function useParcelSignForm(opts: ParcelSignOptions) {
     const wanted = textOf(f.receiverName) !== '' || textOf(f.receiverPhone).length >= 4 || textOf(f.buildingNo) !== '' || textOf(f.unitNo) !== '' || textOf(f.roomNo) !== ''
     if (!wanted || left) return
     const ticket = searches.next()
-    const data = await httpRequest.postForData(RESIDENT_SEARCH_URL, {
+    const r = await searchResidents({
       receiverName: f.receiverName,
       receiverPhone: f.receiverPhone,
       buildingNo: f.buildingNo,
@@ -205,8 +198,8 @@ export function useParcelSignForm(opts: ParcelSignOptions) {
       roomNo: f.roomNo,
       communityId: state.communityId,
     })
-    const list = recordsOf<VisitUserInfo>(data)
-    if (left || !searches.isLatest(ticket) || !list) return
+    if (left || !searches.isLatest(ticket) || !r.ok) return
+    const list: VisitUserInfo[] = r.data
     state.searchUserList = list
     if (list.length) state.showUserPopup = true
     else notice(TEXT.noResident)
@@ -312,9 +305,9 @@ export function useParcelSignForm(opts: ParcelSignOptions) {
    * Sends the sign or the report once: taps while it is outstanding, or while
    * photos are still uploading, send nothing. Code 200 runs `done` and plays
    * the success voice; another answer plays the failure voice and keeps the
-   * form; a network failure has its client toast only.
+   * form; no answer plays nothing.
    */
-  async function submit(url: string, body: Record<string, unknown>, done: () => void) {
+  async function submit(send: () => Promise<ApiResult<unknown>>, done: () => void) {
     if (submitting) return
     if (state.uploading > 0) {
       notice(TEXT.uploadsRunning)
@@ -322,15 +315,13 @@ export function useParcelSignForm(opts: ParcelSignOptions) {
     }
     submitting = true
     try {
-      const res = await httpRequest.postJson(url, body)
-      if (isRecord(res) && res.code === 200) {
+      const r = await send()
+      if (r.ok) {
         done()
         play(voicePath('SUBMIT_SUCCESS'))
-      } else {
+      } else if (!r.lost) {
         play(voicePath('SUBMIT_FAILURE'))
       }
-    } catch {
-      // the client has shown its network toast
     } finally {
       submitting = false
     }

@@ -1,6 +1,8 @@
 // The add form of the position tree: what each mode tests and sends. A mode
 // follows from what is added (1 building or shop, 2 unit, 3 resident) and the
 // side (1 community side, 2 shop-group side).
+import { addPosition, addResident } from '@/api/door'
+import type { ApiResult } from '@/api/client'
 import type { FieldRule } from '../shared/formValidator'
 
 export interface PositionFormValues {
@@ -56,39 +58,37 @@ export const FIELD_RULES: Partial<Record<Field, FieldRule>> = {
 
 export interface PositionFormMode {
   name: 'building' | 'shop' | 'unit' | 'roomResident' | 'shopResident'
-  url: string
+  /** the request that adds it: a position or a resident */
+  send(body: Record<string, unknown>): Promise<ApiResult<unknown>>
   /** the fields tested, in order */
   fields: Field[]
   /** the body before communityId, in order */
   body(v: PositionFormValues): Record<string, unknown>
 }
 
-const POSITION_ADD = '/rider/api/visit/position/add'
-const USER_ADD = '/rider/api/visit/userInfo/add'
-
 const MODES: Record<PositionFormMode['name'], PositionFormMode> = {
   building: {
     name: 'building',
-    url: POSITION_ADD,
+    send: addPosition,
     fields: ['placeId', 'buildingNo'],
     body: (v) => ({ type: 2, placeId: v.placeId, communityName: v.communityName, buildingNo: v.buildingNo }),
   },
   shop: {
     name: 'shop',
-    url: POSITION_ADD,
+    send: addPosition,
     fields: ['shopGroupId', 'shopName'],
     body: (v) => ({ type: 12, shopGroupId: v.shopGroupId, shopGroupName: v.shopGroupName, shopName: v.shopName }),
   },
   unit: {
     name: 'unit',
-    url: POSITION_ADD,
+    send: addPosition,
     fields: ['placeId', 'buildingNo', 'unitNo'],
     body: (v) => ({ type: 3, placeId: v.placeId, communityName: v.communityName, buildingNo: v.buildingNo, unitNo: v.unitNo }),
   },
   // a resident's `type` names the side (1 community, 11 shop group), not the node
   roomResident: {
     name: 'roomResident',
-    url: USER_ADD,
+    send: addResident,
     fields: ['placeId', 'buildingNo', 'unitNo', 'roomNo', 'userPhone', 'userName'],
     body: (v) => ({
       type: 1,
@@ -103,7 +103,7 @@ const MODES: Record<PositionFormMode['name'], PositionFormMode> = {
   },
   shopResident: {
     name: 'shopResident',
-    url: USER_ADD,
+    send: addResident,
     fields: ['shopGroupId', 'shopName', 'userPhone', 'userName'],
     body: (v) => ({
       type: 11,

@@ -3,7 +3,7 @@
 // has left it meanwhile) and, once the screen below is current, announces the
 // saved record on the app-wide channel: first the kind of save, then the record.
 import type { Ref } from 'vue'
-import httpRequest from '../../common/httpRequest'
+import { addResident, updateResident } from '@/api/door'
 import { getVisitCommunityId } from '../../common/globalStorage'
 import { platform } from '../../platform'
 import { storeCopy } from '../../platform/storeValue'
@@ -30,14 +30,14 @@ export function residentBody(kind: ResidentSaveKind, formData: VisitUserInfo): R
 }
 
 export function useResidentSave(kind: ResidentSaveKind, formData: Ref<VisitUserInfo>) {
-  const url = kind === 'update' ? '/rider/api/visit/userInfo/update' : '/rider/api/visit/userInfo/add'
+  const send = kind === 'update' ? updateResident : addResident
   const backSave = useBackSave()
 
   /** "提交": answers whether the record was saved */
   function submit(): Promise<boolean> {
     const saved = storeCopy(formData.value)
     return backSave.save(
-      () => httpRequest.postJson(url, residentBody(kind, saved)),
+      () => send(residentBody(kind, saved)),
       () => {
         platform.events.emit(BACK_WITH_TYPE, kind)
         platform.events.emit(BACK_WITH_DATA, saved)

@@ -2,17 +2,16 @@
 // the simulated service answers the setting, the pictures and the signing, and
 // fake timers drive the once-a-second upload.
 import { describe, expect, it, vi } from 'vitest'
-import { COOP_COURIER_LIST_KEY, COOP_COURIER_LIST_URL, GLOBAL_COURIER_MAPPING_KEY_ } from '../../common/expressUtil'
+import { COOP_COURIER_LIST_KEY, GLOBAL_COURIER_MAPPING_KEY_ } from '../../common/expressUtil'
 import type { RecordedRequest, Sim } from '../../platform/sim'
 import { settle, startSim } from '../../test/harness'
 import type { ParcelBatch } from './doorParcelBatch'
-import {
-  QUICK_SIGN_URL,
-  SIGN_UPLOAD_SETTING_URL,
-  UPDATE_SIGN_URL,
-  useSignedBatchQueue,
-  type SignMode,
-} from './signedBatchQueue'
+import { useSignedBatchQueue, type SignMode } from './signedBatchQueue'
+
+const COOP_COURIER_LIST_URL = '/rider/api/visit/parcel/queryCoopCourierList'
+const QUICK_SIGN_URL = '/rider/api/visit/parcel/quickSignParcel'
+const SIGN_UPLOAD_SETTING_URL = '/rider/api/config/querySignUploadMethod/'
+const UPDATE_SIGN_URL = '/rider/api/visit/parcel/updateSignParcel'
 
 const UPLOAD_BASE64_URL = '/api/common/oss/uploadBase64'
 

@@ -22,20 +22,7 @@ import {
 import { platform } from '../../platform'
 import type { ParcelBatch, ScannedParcel } from './doorParcelBatch'
 
-export {
-  QUICK_SIGN_URL,
-  SIGN_UPLOAD_SETTING_URL,
-  UPDATE_SIGN_URL,
-  UPLOAD_TICK_MS,
-  batchKey,
-  readQueuedBatch,
-  sameBatch,
-  signModeOf,
-  signUrlOf,
-  type CourierRelation,
-  type QueuedBatch,
-  type SignMode,
-} from './signedBatches'
+export { UPLOAD_TICK_MS, batchKey, readQueuedBatch, sameBatch, signModeOf, type CourierRelation, type QueuedBatch, type SignMode } from './signedBatches'
 export const SHEET_DELAY_MS = 500
 /** a courier below this balance is reminded to recharge */
 export const LOW_BALANCE = 10

@@ -14,9 +14,12 @@ import type { RecordedRequest, Reply, Sim } from '../../platform/sim'
 import { settle, startSim } from '../../test/harness'
 import type { ParcelBatch } from './doorParcelBatch'
 import { getParcelList } from '../../common/quickSignCache'
-import { readQueuedBatch, SIGN_UPLOAD_SETTING_URL, signedBatches, UPDATE_SIGN_URL, WAITING_MARK, type SignedBatches } from './signedBatches'
+import { readQueuedBatch, signedBatches, WAITING_MARK, type SignedBatches } from './signedBatches'
 
 const UPLOAD_BASE64_PATH = '/api/common/oss/uploadBase64'
+
+const SIGN_UPLOAD_SETTING_URL = '/rider/api/config/querySignUploadMethod/'
+const UPDATE_SIGN_URL = '/rider/api/visit/parcel/updateSignParcel'
 
 const BATCHES = 1000
 const SEED = 20261228

@@ -28,7 +28,8 @@
 // never came) leaves the batch queued, and it is sent again: the sign request
 // carries no key by which the service could know it.
 import { reactive } from 'vue'
-import { isRecord, recordsOf, textOf } from '../../common/answers'
+import { quickSignParcel, signUploadMethod, updateSignParcel } from '@/api/sign'
+import { recordsOf, textOf } from '../../common/answers'
 import { httpRequest } from '../../common/httpRequest'
 import { perApp } from '../../common/perApp'
 import { getParcelList, inQueueTurn, queueKey, storeParcelList } from '../../common/quickSignCache'
@@ -39,9 +40,6 @@ import { platform } from '../../platform'
 import { storeCopy } from '../../platform/storeValue'
 import { normaliseBatch, storePicture, type DoorImage, type ParcelBatch, type ScannedParcel } from './doorParcelBatch'
 
-export const SIGN_UPLOAD_SETTING_URL = '/rider/api/config/querySignUploadMethod/'
-export const UPDATE_SIGN_URL = '/rider/api/visit/parcel/updateSignParcel'
-export const QUICK_SIGN_URL = '/rider/api/visit/parcel/quickSignParcel'
 export const UPLOAD_TICK_MS = 1000
 /** the waiting mark of a batch: the flag, this, then the batch's id */
 export const WAITING_MARK = 'QUICK_SIGN_WAITING_'
@@ -63,9 +61,8 @@ export function signModeOf(v: unknown): SignMode {
   return String(v ?? '') === '2' ? '2' : '1'
 }
 
-export function signUrlOf(flag: SignMode): string {
-  return flag === '1' ? UPDATE_SIGN_URL : QUICK_SIGN_URL
-}
+/** the sign request of a mode */
+const signRequestOf = (flag: SignMode) => (flag === '1' ? updateSignParcel : quickSignParcel)
 
 /** an express company and the courier through whom its parcels are signed */
 export interface CourierRelation {
@@ -382,15 +379,9 @@ export function createSignedBatches(flag: SignMode) {
   async function getSignUploadSetting() {
     const seq = ++settingSeq
     const community = here()
-    let res
-    try {
-      res = await httpRequest.postJson(SIGN_UPLOAD_SETTING_URL + encodeURIComponent(String(community)), {})
-    } catch {
-      return
-    }
-    if (seq !== settingSeq) return
-    if (!isRecord(res) || res.code !== 200 || !isRecord(res.data)) return
-    const data = res.data
+    const r = await signUploadMethod(community)
+    if (seq !== settingSeq || !r.ok) return
+    const data = r.data
     state.uploadMode = textOf(data.updateMethod) === '1' ? 1 : 0
     state.courierRelations = (recordsOf<SettingRelation>(data.relations) ?? [])
       .filter((r) => textOf(r.courierName) !== '')
@@ -438,12 +429,13 @@ export function createSignedBatches(flag: SignMode) {
     }
     // checked in the same turn as the request takes the stored token
     if (!mayGo(b)) return { kind: 'gone' }
-    const res = await httpRequest.postJson(signUrlOf(flag), bodyOf(b, couriers))
-    if (isRecord(res) && res.code === 200) {
+    const r = await signRequestOf(flag)(bodyOf(b, couriers))
+    if (r.lost) throw r.error
+    if (r.ok) {
       await signedAway(b)
-      return { kind: 'signed', data: isRecord(res.data) ? res.data : {} }
+      return { kind: 'signed', data: r.data }
     }
-    return { kind: 'refused', reason: (isRecord(res) && textOf(res.msg)) || SIGNED_TEXT.refused }
+    return { kind: 'refused', reason: r.msg || SIGNED_TEXT.refused }
   }
 
   /** sends one batch as the upload in flight: shown as being sent, and finished before another tab may take over */

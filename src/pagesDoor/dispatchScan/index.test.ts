@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { COOP_COURIER_LIST_URL, GLOBAL_EXPRESS_COMPANY_KEY, GLOBAL_EXPRESS_COMPANY_URL } from '../../common/expressUtil'
+import { GLOBAL_EXPRESS_COMPANY_KEY } from '../../common/expressUtil'
 import { DISPATCH_COOP_COURIER_KEY } from '../../common/globalStorage'
 import type { Sim } from '../../platform/sim'
 import { findText, openScreen, query, queryAll, screenText, settle, tap, typeFocused } from '../../test/harness'
 import { findOnPage, onPage, tapSelector } from '../../test/topPage'
-import { INTERCEPT_CHECK_URL } from '../../domain/door/doorParcelBatch'
+
+const COOP_COURIER_LIST_URL = '/rider/api/visit/parcel/queryCoopCourierList'
+const GLOBAL_EXPRESS_COMPANY_URL = '/rider/api/express/queryGlobalExpressCompanyList'
+const INTERCEPT_CHECK_URL = '/rider/api/visit/parcel/expressInterceptCheck'
 
 const ROUTE = 'pagesDoor/dispatchScan/index'
 const PARTNERS = '/rider/api/community/queryPartnerCommunityList'

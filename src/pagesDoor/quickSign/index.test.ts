@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { GLOBAL_EXPRESS_COMPANY_URL } from '../../common/expressUtil'
 import { findText, openScreen, queryAll, screenText, settle, tap } from '../../test/harness'
+
+const GLOBAL_EXPRESS_COMPANY_URL = '/rider/api/express/queryGlobalExpressCompanyList'
 
 const ROUTE = 'pagesDoor/quickSign/index'
 const PIC = (s: string) => `data:image/jpeg;base64,${s}`
