@@ -1,6 +1,6 @@
 // Records of the back-end service that several order screens read.
 
-/** the signed-in rider (POST /rider/api/user/getRiderUserInfo) */
+/** the signed-in rider (riderUserInfo of src/api/account) */
 export interface RiderUserInfo {
   phone?: string
   realName?: string
