@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest'
 import { inject, watch } from 'vue'
 import { App, CID_REFRESH_DELAY } from './App'
 import { launch } from './boot'
@@ -338,8 +338,9 @@ describe('shared handles', () => {
     expect(seen).toEqual(['pages/login/login undefined no tabs', 'pages/order/order function tabs'])
   })
 
-  // last in the file: the failing module stays mocked
   it('handles that do not arrive fail the opening as a screen whose code does not arrive; the next opening tries again', async () => {
+    // however this test ends, no other test meets the failing load
+    onTestFinished(() => void vi.doUnmock('./lateHandles'))
     vi.doMock('./lateHandles', () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')))
     const sim = startSim({ screens: [] })
     const seen = watchOpenings(sim)
