@@ -160,11 +160,12 @@ export function findText(text: string | RegExp): HTMLElement | null {
   return hits.find((e) => ![...e.querySelectorAll<HTMLElement>('*')].some((c) => match(c) && isShown(c))) ?? null
 }
 
+/** taps the visible text; what the tap opens (a screen, a late part) is then there */
 export async function tap(text: string | RegExp) {
   const el = findText(text)
   if (!el) throw new Error(`nothing visible reads "${text}". The screen shows:\n${screenText()}`)
   el.click()
-  await settle()
+  await arrived()
 }
 
 /** types into the visible input whose placeholder is given */
