@@ -41,7 +41,8 @@ async function launchBare(opts: StartOptions = {}) {
   const pushed: string[] = []
   vi.spyOn(sim.platform.nav, 'navigateTo').mockImplementation(async (url) => void pushed.push(url))
   await launch(sim.container)
-  await settle()
+  // the notifier's and the package update's code, which the show loads once the frame is painted
+  await arrived()
   return { sim, pushed }
 }
 
