@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest'
 import { inject, watch } from 'vue'
 import { App, CID_REFRESH_DELAY } from './App'
 import { launch } from './boot'
@@ -41,7 +41,8 @@ async function launchBare(opts: StartOptions = {}) {
   const pushed: string[] = []
   vi.spyOn(sim.platform.nav, 'navigateTo').mockImplementation(async (url) => void pushed.push(url))
   await launch(sim.container)
-  await settle()
+  // the notifier's and the package update's code, which the show loads once the frame is painted
+  await arrived()
   return { sim, pushed }
 }
 
@@ -338,8 +339,9 @@ describe('shared handles', () => {
     expect(seen).toEqual(['pages/login/login undefined no tabs', 'pages/order/order function tabs'])
   })
 
-  // last in the file: the failing module stays mocked
   it('handles that do not arrive fail the opening as a screen whose code does not arrive; the next opening tries again', async () => {
+    // however this test ends, no other test meets the failing load
+    onTestFinished(() => void vi.doUnmock('./lateHandles'))
     vi.doMock('./lateHandles', () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')))
     const sim = startSim({ screens: [] })
     const seen = watchOpenings(sim)

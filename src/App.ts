@@ -5,6 +5,7 @@ import { httpRequest, isSet } from './common/httpRequest'
 import { refreshPushClientId } from './api/account'
 import { readClientId } from './domain/account/pushClientId'
 import { platform } from './platform'
+import { lazyModule } from './platform/lazyModule'
 import type { AppHooks } from './platform/shell/container'
 import { buildUrl } from './platform/shell/url'
 import type { SystemInfo } from './platform/types'
@@ -25,8 +26,10 @@ export interface PushMessageData {
 
 // the notifier and the package update are needed once the first screen is
 // painted: their code comes then
-const startMqtt = () => import('./common/mqtt-util').then((m) => m.start())
-const execWgtUpdate = () => import('./common/pkg-util').then((m) => m.execWgtUpdate())
+const mqttUtil = lazyModule(() => import('./common/mqtt-util'))
+const pkgUtil = lazyModule(() => import('./common/pkg-util'))
+const startMqtt = () => mqttUtil().then((m) => m.start())
+const execWgtUpdate = () => pkgUtil().then((m) => m.execWgtUpdate())
 
 /** the second registration of the push client id, after launch */
 export const CID_REFRESH_DELAY = 90000

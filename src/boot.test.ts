@@ -64,7 +64,7 @@ describe('a new rider', () => {
     await type('请输入密码', 'zrv123456')
     await tapSelector('[data-test=agree-tick]')
     await tapButton('登录')
-    await vi.waitFor(() => expect(sim.routes()).toEqual([entryRoute]))
+    expect(sim.routes()).toEqual([entryRoute])
     await settle()
     const afterSignIn = hallOnly(sim.http.requests)
 

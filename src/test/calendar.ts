@@ -1,15 +1,12 @@
 // The kit's calendar in screen tests: a rider taps a first and a last day of
 // the month on show last (the current one) and confirms.
-import { queryAll, settle, tap } from './harness'
+import { frames, queryAll, settle, tap } from './harness'
 
 /**
  * Lets the kit's animation-frame work run: the calendar's scroll measuring,
- * and a popup's leave transition, which hides it two frames after it closes.
+ * and a popup's leave transition, which hides it once its frames have run.
  */
-export async function frame() {
-  for (let i = 0; i < 2; i++) await new Promise<void>((r) => setImmediate(r))
-  await settle()
-}
+export const frame = frames
 
 function dayCell(month: Element, day: number): HTMLElement {
   const cells = [...month.querySelectorAll<HTMLElement>('.van-calendar__day')]

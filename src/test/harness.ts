@@ -43,6 +43,20 @@ export async function settle(rounds = 20) {
   }
 }
 
+/** what the page's window can say of the work it has under way */
+const page = globalThis as unknown as { happyDOM: { waitUntilComplete(): Promise<void> } }
+
+/**
+ * With real animation frames: runs the frames asked for (popups open and close
+ * on them, the kit measures and scrolls on them), and the frames and page
+ * timers those ask for, until none is left, then settle(). It waits on the
+ * frames themselves, however long the machine takes to draw them.
+ */
+export async function frames() {
+  await page.happyDOM.waitUntilComplete()
+  await settle()
+}
+
 /**
  * settle(), and wait for every load of code under way (a screen being opened,
  * a late component, a module loaded on first use) until none is left: what a
@@ -165,11 +179,12 @@ export function findText(text: string | RegExp): HTMLElement | null {
   return hits.find((e) => ![...e.querySelectorAll<HTMLElement>('*')].some((c) => match(c) && isShown(c))) ?? null
 }
 
+/** taps the visible text; what the tap opens (a screen, a late part) is then there */
 export async function tap(text: string | RegExp) {
   const el = findText(text)
   if (!el) throw new Error(`nothing visible reads "${text}". The screen shows:\n${screenText()}`)
   el.click()
-  await settle()
+  await arrived()
 }
 
 /** types into the visible input whose placeholder is given */

@@ -2,7 +2,7 @@
 // (a screen titled "登录" with a button "登录").
 import nodeConsole from 'node:console'
 import { vi } from 'vitest'
-import { queryAll, settle } from './harness'
+import { arrived, queryAll } from './harness'
 
 function topHost(): HTMLElement {
   const hosts = queryAll<HTMLElement>('.page-host').filter((h) => h.style.display !== 'none')
@@ -30,7 +30,7 @@ export async function tapOnPage(text: string) {
   const el = findOnPage(text)
   if (!el) throw new Error(`the top screen shows no "${text}":\n${elementText(topHost())}`)
   el.click()
-  await settle()
+  await arrived()
 }
 
 /** taps the first element of the top screen that matches the selector */
@@ -38,7 +38,7 @@ export async function tapSelector(selector: string) {
   const el = topHost().querySelector<HTMLElement>(selector)
   if (!el) throw new Error(`the top screen has no ${selector}`)
   el.click()
-  await settle()
+  await arrived()
 }
 
 export function onPage<T extends Element = HTMLElement>(selector: string): T | null {
@@ -69,5 +69,5 @@ export async function tapButton(text: string) {
   const el = [...host.querySelectorAll<HTMLElement>('button')].find((b) => elementText(b) === text && shown(b, host))
   if (!el) throw new Error(`the top screen has no button "${text}":\n${elementText(host)}`)
   el.click()
-  await settle()
+  await arrived()
 }

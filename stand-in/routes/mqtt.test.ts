@@ -27,9 +27,10 @@ describe('stand-in broker', () => {
     expect((await post('/stand-in/publish', { userId: '#', payload: {} })).status).toBe(400)
     expect((await post('/stand-in/publish', { userId: '1/2', payload: {} })).status).toBe(400)
 
-    const closed = standIn.close().then(() => 'closed')
+    // a close that hangs on the connected client fails the test by its time-out
+    const closing = standIn.close()
     standIn = null
-    expect(await Promise.race([closed, new Promise((r) => setTimeout(() => r('hung'), 3000))])).toBe('closed')
+    await closing
     client.end(true)
   })
 })

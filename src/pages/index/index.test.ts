@@ -655,6 +655,8 @@ describe('code that comes after the first frame, on a poor network', () => {
   // would meet as code that has not come yet: it is loaded here once more
   beforeAll(() => codeAfterFirstFrame())
   afterEach(async () => {
+    // a test that failed before it unmocked its module leaves no mock to the next
+    for (const m of ['../../components/auth-box/auth-box.vue', '../../components/hall-controls/kit', '../../domain/errand/orderStep']) vi.doUnmock(m)
     await Promise.all([
       import('../../components/auth-box/auth-box.vue'),
       import('../../components/hall-controls/kit'),

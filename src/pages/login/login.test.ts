@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, screenText, settle, type } from '../../test/harness'
+import { arrived, openScreen, screenText, settle, type } from '../../test/harness'
 import { findOnPage, onPage, quietFrames, tapButton, tapOnPage, tapSelector } from '../../test/topPage'
 import { useAppStore } from '../../store'
 import { start as startNotifier } from '../../common/mqtt-util'
@@ -241,7 +241,8 @@ describe('the sign-in screen', () => {
     await tapButton('登录')
     expect(sim.http.to(LOGIN)).toHaveLength(1)
     sim.http.heldFor(LOGIN)!.resolve({ code: 200, msg: '', data: { token: 'tk-1', userId: 10001 } })
-    await settle()
+    // the relaunch loads the entry screen
+    await arrived()
     expect(startNotifier).toHaveBeenCalledTimes(1)
     expect(sim.routes()).toEqual(['pages/index/index'])
   })

@@ -57,8 +57,5 @@ export async function wait(ms: number) {
   await settle()
 }
 
-/** with real timers: the next turns and animation frames (popups open and close on them) */
-export async function frames() {
-  await new Promise((r) => setTimeout(r, 40))
-  await settle()
-}
+/** with real timers: the animation frames popups open and close on */
+export { frames } from '../../test/harness'

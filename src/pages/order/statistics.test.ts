@@ -228,7 +228,7 @@ describe('the categories', () => {
     expect(svg()?.textContent).toContain('类别2')
     sim.http.reply(CHART, chart(1), { once: true })
     await tap('月订单')
-    await vi.waitFor(() => expect(svg()!.textContent).not.toContain('类别2'))
+    expect(svg()!.textContent).not.toContain('类别2')
     expect(svg()!.textContent).toContain('类别1')
   })
 

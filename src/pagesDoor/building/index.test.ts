@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest, Sim } from '../../platform/sim'
-import { arrived, openScreen, settle, type } from '../../test/harness'
+import { arrived, frames, openScreen, settle, type } from '../../test/harness'
 import { allOnPage, findOnPage, onPage, tapButton, tapOnPage, elementText } from '../../test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -253,7 +253,10 @@ describe('loading a level', () => {
 
 const dialog = () => allOnPage<HTMLElement>('.van-dialog').find((d) => d.style.display !== 'none') ?? null
 /** a dialog leaves with the kit's transition, which ends a few frames later */
-const closedDialog = () => vi.waitFor(() => expect(dialog()).toBeNull())
+async function closedDialog() {
+  await frames()
+  expect(dialog()).toBeNull()
+}
 
 describe('adding a community or shop group', () => {
   it('a disallowed character empties the name; "确定" then asks for a name and sends nothing', async () => {

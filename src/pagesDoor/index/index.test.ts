@@ -334,6 +334,8 @@ describe('search and scan', () => {
   it('a scanned code reaches the list whole, is searched as a waybill number, and the field is empty on return', async () => {
     const code = 'A&B=C#D%E?F 中文'
     const sim = await openHome({}, { storage: { ...signedIn, ...stored(A) } })
+    // the field is emptied 10 ms after the list is asked for
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     sim.scan(code)
     query<HTMLElement>('[data-test=scan]')!.click()
     await opened(sim, 'pagesDoor/parcel/list')
@@ -342,8 +344,9 @@ describe('search and scan', () => {
     expect(sim.http.to(SEARCH).map((r) => r.data)).toEqual([{ communityId: 7, logisticsStatusList: null, keywords: code, type: 4, pageIndex: 1 }])
 
     await sim.platform.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(10)
     await settle()
-    await vi.waitFor(() => expect(query<HTMLInputElement>('input[placeholder="请输入手机号/运单号搜索"]')!.value).toBe(''))
+    expect(query<HTMLInputElement>('input[placeholder="请输入手机号/运单号搜索"]')!.value).toBe('')
   })
 
   it('a cancelled scan does nothing; a scanner that cannot run says so', async () => {

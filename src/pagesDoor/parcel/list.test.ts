@@ -41,8 +41,8 @@ const pagesOf = (total: number, tag = '') => (req: RecordedRequest) => {
 }
 
 function openList(query: Record<string, string | number> = {}, prepare?: (sim: Sim) => void) {
-  // the list counts its days from today: 2024-05-08
-  vi.useFakeTimers({ toFake: ['Date'] })
+  // the list counts its days from today: 2024-05-08; a changed filter asks 10 ms later
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
   vi.setSystemTime(new Date('2024-05-08T10:00:00'))
   return openScreen(ROUTE, query, {
     // the detail and the edit screen it opens stand as placeholders
@@ -86,6 +86,11 @@ async function choose(menu: string, option: string) {
   await settle()
 }
 const lastBody = (sim: Sim, path = LIST) => sim.http.last(path).data
+/** the 10 ms a changed tab or filter waits before it asks */
+async function delayed() {
+  await vi.advanceTimersByTimeAsync(10)
+  await settle()
+}
 
 describe('list mode', () => {
   it('opened from the count cell "异常件": its tab, the last eight days, no company or building', async () => {
@@ -116,7 +121,8 @@ describe('list mode', () => {
     expect(findText('3栋')).not.toBeNull()
 
     await choose('房排序', '升序')
-    await vi.waitFor(() => expect(lastBody(sim).sortType).toBe(2))
+    await delayed()
+    expect(lastBody(sim).sortType).toBe(2)
     expect(findText('升序')).not.toBeNull()
 
     await choose('中通快递', '全部')
@@ -136,7 +142,8 @@ describe('list mode', () => {
     day('6').click()
     await settle()
     await tap('确认')
-    await vi.waitFor(() => expect(lastBody(sim)).toMatchObject({ beginTime: '2024-05-03 00:00:00', endTime: '2024-05-06 23:59:59', pageIndex: 1 }))
+    await delayed()
+    expect(lastBody(sim)).toMatchObject({ beginTime: '2024-05-03 00:00:00', endTime: '2024-05-06 23:59:59', pageIndex: 1 })
     expect(findText('05-03到05-06')).not.toBeNull()
   })
 
@@ -257,7 +264,8 @@ describe('paging and late answers', () => {
     expect(rows()).toHaveLength(75)
     sim.http.reply(LIST, pagesOf(2, 'signed'))
     await tap('已签收')
-    await vi.waitFor(() => expect(names()).toEqual(['signed1', 'signed2']))
+    await delayed()
+    expect(names()).toEqual(['signed1', 'signed2'])
     expect(lastBody(sim)).toMatchObject({ logisticsStatusList: [2], pageIndex: 1 })
   })
 
@@ -273,7 +281,8 @@ describe('paging and late answers', () => {
 
     sim.http.reply(LIST, pagesOf(2, 'signed'))
     await tap('已签收')
-    await vi.waitFor(() => expect(names()).toEqual(['signed1', 'signed2']))
+    await delayed()
+    expect(names()).toEqual(['signed1', 'signed2'])
     sim.http.heldFor(LIST)!.resolve(pagesOf(40, 'late')({ data: { pageIndex: 1 } } as RecordedRequest))
     await settle()
     expect(names()).toEqual(['signed1', 'signed2'])
@@ -323,7 +332,8 @@ describe('rows', () => {
     expect(first.querySelector('.parcel-card__time-line')!.textContent).toBe('2024-05-08 09:30:00')
 
     await tap('全部')
-    await vi.waitFor(() => expect(lastBody(sim).logisticsStatusList).toBeNull())
+    await delayed()
+    expect(lastBody(sim).logisticsStatusList).toBeNull()
     await settle()
     const statuses = queryAll('[data-test=status]').map((s) => (s.classList.contains('parcel-card__status--red') ? '!' : '') + s.textContent)
     expect(statuses).toEqual(['!拦截失败', '拒收件', '!拦截件'])

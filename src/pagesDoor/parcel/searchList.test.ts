@@ -48,6 +48,12 @@ const typeInto = async (text: string) => {
 }
 const names = () => queryAll('.old-card__name').map((e) => e.textContent)
 const bodies = (sim: Sim) => sim.http.to(SEARCH).map((r) => r.data)
+/** a tab is searched 10 ms after the tap (with fake timers) */
+async function tapTab(tab: string) {
+  await tap(tab)
+  await vi.advanceTimersByTimeAsync(10)
+  await settle()
+}
 
 describe('the old parcel search list', () => {
   it('opened with keywords but without isSearch 1: no search box, the search runs as a room number', async () => {
@@ -92,8 +98,9 @@ describe('the old parcel search list', () => {
     ['全部', null],
   ])('the tab "%s" sends logisticsStatus %s', async (tab, status) => {
     const sim = await openOld({ isSearch: '1', keywords: '501' })
-    await tap(tab)
-    await vi.waitFor(() => expect(bodies(sim)).toHaveLength(2))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tapTab(tab)
+    expect(bodies(sim)).toHaveLength(2)
     expect(bodies(sim)[1]).toEqual({ communityId: 9, logisticsStatus: status, keywords: '501', type: 3, pageIndex: 1 })
   })
 
@@ -143,9 +150,9 @@ describe('the old parcel search list', () => {
   it('the other tabs show the status in this screen\'s words', async () => {
     const rows = [parcel(1, { logisticsStatus: 3 }), parcel(2, { logisticsStatus: 2 }), parcel(3, { logisticsStatus: 5 })]
     const sim = await openOld({ keywords: '5' }, (s) => s.http.reply(SEARCH, ok({ total: 3, records: rows })))
-    await tap('全部')
-    await vi.waitFor(() => expect(sim.http.to(SEARCH)).toHaveLength(2))
-    await settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tapTab('全部')
+    expect(sim.http.to(SEARCH)).toHaveLength(2)
     expect(queryAll('[data-test=status]').map((s) => s.textContent)).toEqual(['问题件', '已签收', ''])
   })
 })

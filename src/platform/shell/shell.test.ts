@@ -106,7 +106,8 @@ describe('the screen an address names comes first', () => {
     const sim = startSim({ screens: 'placeholders' })
     // the rider leaves the first screen before the entry screen is put beneath it
     await sim.container.launch({}, '/pages/login/login', () => void sim.platform.nav.reLaunch('/pages/reg/reg'))
-    await settle()
+    // the registration screen waits for the late handles, which may still be on their way
+    await arrived()
     expect(sim.routes()).toEqual(['pages/reg/reg'])
   })
 })

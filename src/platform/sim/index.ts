@@ -247,13 +247,15 @@ export function createSim(options: SimOptions = {}) {
     if ('fail' in reply) throw { errMsg: reply.fail }
     if ('hold' in reply) {
       return new Promise<HttpAnswer>((resolve, reject) => {
-        // like the container, a request with no answer fails once its time-out has passed
+        // like the container, a request with no answer fails once its time-out has
+        // passed; that time-out is one of the app's timers, which stop when it is closed
         const timer = setTimeout(() => settle(() => reject({ errMsg: 'request:fail timeout' })), timeout)
+        liveTimers.set(timer, clearTimeout)
         const settle = (fn: () => void) => {
           const i = held.indexOf(h)
           if (i < 0) return
           held.splice(i, 1)
-          clearTimeout(timer)
+          stopTimer(timer, clearTimeout)
           fn()
         }
         const h: Held = {
@@ -639,7 +641,7 @@ export function createSim(options: SimOptions = {}) {
 
   return {
     platform,
-    /** the app's process ends: every timer it started stops */
+    /** the app's process ends: every timer it started stops, a held request's time-out too */
     close() {
       for (const [id, clear] of liveTimers) clear(id)
       liveTimers.clear()

@@ -57,8 +57,9 @@ function script(sim: Sim, s: Script = {}) {
 }
 
 const signedIn = { token: 'T-1', userId: '10001', lastLocation: HERE }
-const openHall = (s: Script = {}, opts: { storage?: Record<string, unknown>; prepare?: (sim: Sim) => void } = {}) =>
+const openHall = (s: Script = {}, opts: { storage?: Record<string, unknown>; prepare?: (sim: Sim) => void; screens?: string[] } = {}) =>
   openScreen('pages/order/service/index', {}, {
+    screens: opts.screens,
     storage: opts.storage ?? signedIn,
     prepare(sim) {
       script(sim, s)
@@ -203,8 +204,10 @@ describe('the tabs and their lists', () => {
 
 describe('grabbing and the steps', () => {
   it('"接单" grabs after "确定要接单吗？" behind "加载中..." and reloads the pool', async () => {
-    const sim = await openHall()
+    // the detail stands as a placeholder: the rider only looks in and comes back
+    const sim = await openHall({}, { screens: ['pages/order/service/index'] })
     await tap('上门保洁 P1')
+    expect(sim.routes()).toEqual(['pages/order/service/index', 'pages/order/service/detail'])
     await sim.platform.nav.navigateBack()
     await settle()
     const lists = sim.http.to(POOL).length

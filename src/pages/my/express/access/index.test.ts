@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Sim } from '@/platform/sim'
-import { arrived, openScreen, settle } from '@/test/harness'
+import { arrived, frames, openScreen, settle } from '@/test/harness'
 import { allOnPage, onPage, tapButton, elementText } from '@/test/topPage'
 
 const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
@@ -95,7 +95,8 @@ describe('the docking screen', () => {
     })
     await askAbout('顺丰速运')
     await tapButton('确认')
-    await vi.waitFor(() => expect(dialogShown()).toBe(false))
+    await frames()
+    expect(dialogShown()).toBe(false)
     await askAbout('顺丰速运')
     expect(dialogShown()).toBe(false)
 
