@@ -5,10 +5,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { codeImage, frameWith, SAMPLE_WAYBILL } from '../src/test/codeImages'
 import { shotPath, signedIn, storedValue, usePhone } from './browser'
-import { DISPATCH_SCAN, addTypedRow, freshWaybill, rowNumbers, screenOf, standInOf } from './doorBatches'
+import { COMMUNITY, DISPATCH_SCAN, addTypedRow, freshWaybill, openFromDoorHome, rowNumbers, screenOf, standInOf } from './doorBatches'
 import { openPhoneWithCamera, writeVideo } from './fakeCamera'
 
-const COMMUNITY = { visitCommunityId: 7, visitCommunityName: '翠湖花园' }
 const SUBMIT = '/rider/api/visit/parcel/addDeliveryParcel'
 
 describe('a dispatch submission in flight in Chromium', () => {
@@ -25,11 +24,7 @@ describe('a dispatch submission in flight in Chromium', () => {
     const { page } = phone
     await standIn.dispatchHold(true)
     await signedIn(page, origin, '#/pages/index/index', COMMUNITY)
-    await page.locator('.shell-tabs__item', { hasText: '统派' }).click()
-    const tile = page.locator('.door-tile', { hasText: '上门派件' })
-    await tile.click()
-    const screen = screenOf(page, DISPATCH_SCAN)
-    await expect.poll(() => page.locator('.shell-bar__button').innerText(), { timeout: 15000 }).toBe('翠湖花园')
+    const { tile, screen } = await openFromDoorHome(page, '上门派件', DISPATCH_SCAN)
     const no = freshWaybill()
     await addTypedRow(screen, no)
     const sent: string[] = []

@@ -9,6 +9,22 @@ export const DISPATCH_SCAN = 'pagesDoor/dispatchScan/index'
 
 export const screenOf = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 
+/** the visit community the batch tests sign in with */
+export const COMMUNITY = { visitCommunityId: 7, visitCommunityName: '翠湖花园' }
+
+/**
+ * From the door home of a signed-in rider, the tile that opens a batch
+ * screen: the screen, once it shows its community in the title bar, and the
+ * tile, to open it again.
+ */
+export async function openFromDoorHome(page: Page, tileText: string, route: string) {
+  await page.locator('.shell-tabs__item', { hasText: '统派' }).click()
+  const tile = page.locator('.door-tile', { hasText: tileText })
+  await tile.click()
+  await expect.poll(() => page.locator('.shell-bar__button').innerText(), { timeout: 15000 }).toBe(COMMUNITY.visitCommunityName)
+  return { tile, screen: screenOf(page, route) }
+}
+
 let seq = 0
 /** a 圆通 waybill number of this run alone */
 export function freshWaybill(): string {

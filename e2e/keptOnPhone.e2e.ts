@@ -6,11 +6,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { frameWith } from '../src/test/codeImages'
 import { shotPath, signedIn, storedValue, usePhone } from './browser'
-import { PHOTO_SIGN, addTypedRow, freshWaybill, screenOf, signDoor, standInOf } from './doorBatches'
+import { COMMUNITY, PHOTO_SIGN, addTypedRow, freshWaybill, openFromDoorHome, screenOf, signDoor, standInOf } from './doorBatches'
 import { openPhoneWithCamera, writeVideo } from './fakeCamera'
 
 const QUEUE_KEY = '1QUICK_SIGN_CACHE_KEY'
-const COMMUNITY = { visitCommunityId: 7, visitCommunityName: '翠湖花园' }
 const SIGN_PATH = '/rider/api/visit/parcel/updateSignParcel'
 
 /**
@@ -124,11 +123,7 @@ describe('signed batches kept on the phone in Chromium', () => {
     const { page } = phone
     await standIn.signHold(true)
     await signedIn(page, origin, '#/pages/index/index', COMMUNITY)
-    await page.locator('.shell-tabs__item', { hasText: '统派' }).click()
-    const tile = page.locator('.door-tile', { hasText: '拍照签收' })
-    await tile.click()
-    const screen = screenOf(page, PHOTO_SIGN)
-    await expect.poll(() => page.locator('.shell-bar__button').innerText(), { timeout: 15000 }).toBe('翠湖花园')
+    const { tile, screen } = await openFromDoorHome(page, '拍照签收', PHOTO_SIGN)
     const no = freshWaybill()
     const sent: string[] = []
     page.on('request', (r) => {

@@ -51,8 +51,6 @@ export type Check<T> = (data: unknown) => T | undefined
 export const record = <T extends object = Record<string, any>>(data: unknown) => (isRecord(data) ? (data as T) : undefined)
 /** data that is a list: its rows that are records (nulls, numbers and texts skipped) */
 export const rows = <T extends object = Record<string, any>>(data: unknown) => recordsOf<T>(data)
-/** data that is present (not absent, not null), of any shape */
-export const present = (data: unknown) => (data === undefined || data === null ? undefined : data)
 /** the request needs no data: code 200 is all */
 export const nothing = (): null => null
 

@@ -1,7 +1,7 @@
 // The queue of signed batches as the photo sign shows it: the upload badge,
 // the upload sheet with its couriers, the courier picker and the dialogs. The
 // queue itself and the upload in flight belong to the app-lifetime service of
-// the mode (common/signedBatches); a screen attaches to it while loaded, so a
+// the mode (signedBatches.ts); a screen attaches to it while loaded, so a
 // screen opened again shows the upload under way and never starts it twice.
 import { reactive, toRefs, type InjectionKey } from 'vue'
 import { recordsOf, textOf } from '../../common/answers'
